@@ -1,0 +1,16 @@
+import type { Plugin } from 'vite'
+import { createDevBackend } from './app'
+
+/** Mounts the development backend into both `vite` and `vite preview`. */
+export function devBackendPlugin(): Plugin {
+  const backend = createDevBackend()
+  return {
+    name: 'wenzalife-dev-backend',
+    configureServer(server) {
+      server.middlewares.use(backend.middleware)
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(backend.middleware)
+    },
+  }
+}

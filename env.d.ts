@@ -1,0 +1,20 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Backend base URL; empty means the page's own origin (the development backend). */
+  readonly VITE_BASE_URL: string
+  /** Avatar upload endpoint; empty means the page's own origin. */
+  readonly VITE_UPLOAD_URL: string
+  /** Which ring central serves the app: "sim" (default) or "web". */
+  readonly VITE_RING: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

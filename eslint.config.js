@@ -1,0 +1,60 @@
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import pluginVue from 'eslint-plugin-vue'
+import vueParser from 'vue-eslint-parser'
+import prettier from 'eslint-config-prettier'
+import globals from 'globals'
+
+// App code reaches the browser only through the platform layer and the page runtime.
+const browserOnlyThroughPlatform = {
+  'no-restricted-globals': [
+    'error',
+    { name: 'window', message: 'Use the platform layer (src/platform).' },
+    { name: 'navigator', message: 'Use the platform layer (src/platform).' },
+    { name: 'localStorage', message: 'Use the platform storage (cache).' },
+    { name: 'fetch', message: 'Use the HTTP client or the platform layer.' },
+  ],
+}
+
+export default tseslint.config(
+  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'e2e/artifacts/'] },
+  {
+    files: ['scripts/**', 'devserver/**', 'e2e/**', '*.config.ts'],
+    rules: { 'no-console': 'off' },
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: {
+      parser: vueParser,
+      parserOptions: {
+        parser: tseslint.parser,
+        extraFileExtensions: ['.vue'],
+        sourceType: 'module',
+      },
+    },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      'vue/multi-word-component-names': 'off',
+      'no-console': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/web/**', 'src/framework/**', 'src/test/**', 'src/**/*.test.ts'],
+    rules: browserOnlyThroughPlatform,
+  },
+  {
+    files: ['scripts/**', 'devserver/**', 'e2e/**', '*.config.ts'],
+    rules: { 'no-console': 'off' },
+  },
+  prettier,
+)

@@ -1,0 +1,13 @@
+/** Build settings; the development defaults live in `.env.development`. */
+export const config = {
+  appName: 'Wenzalife',
+  version: { name: '1.0.9', code: 109 },
+  /** Backend base URL; empty is the page's own origin. */
+  baseUrl: import.meta.env.VITE_BASE_URL ?? '',
+  /** Avatar upload endpoint; empty is the page's own origin. */
+  uploadUrl: import.meta.env.VITE_UPLOAD_URL ?? '',
+  /** "sim" runs the simulated ring; "web" the browser's own Bluetooth. */
+  ring: import.meta.env.VITE_RING || 'sim',
+  /** Every network time-out of the app, in ms. */
+  networkTimeoutMs: 60000,
+} as const

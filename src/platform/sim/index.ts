@@ -1,0 +1,20 @@
+import type { Platform } from '../types'
+import { createMemoryStorage, type MemoryStorage } from './memoryStorage'
+import { createSimSystem, type SimSystem } from './system'
+
+/** The simulated platform with the handles tests drive. */
+export interface SimPlatform extends Platform {
+  storage: MemoryStorage
+  system: SimSystem
+}
+
+export interface SimPlatformOptions {
+  storage?: Record<string, unknown>
+}
+
+export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform {
+  return {
+    storage: createMemoryStorage(options.storage),
+    system: createSimSystem(),
+  }
+}

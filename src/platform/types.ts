@@ -1,0 +1,14 @@
+import type { StorageCapability } from './storage'
+import type { SystemCapability } from './system'
+
+export type { StorageCapability } from './storage'
+export type { NetworkType, SystemCapability, SystemInfo } from './system'
+
+/**
+ * Everything the phone provides to the app. Each member is one capability with its
+ * own contract file beside this one; `web/` and `sim/` implement them.
+ */
+export interface Platform {
+  storage: StorageCapability
+  system: SystemCapability
+}

@@ -1,0 +1,11 @@
+import type { Platform } from '../types'
+import { createWebStorage } from './storage'
+import { createWebSystem } from './system'
+
+/** The browser's own implementations of the capabilities it can serve. */
+export function createWebPlatform(): Platform {
+  return {
+    storage: createWebStorage(),
+    system: createWebSystem(),
+  }
+}

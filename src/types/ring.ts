@@ -1,0 +1,47 @@
+/** The saved ring, stored under `currentConnectedDevice`. Extra stored fields are kept. */
+export interface RingDevice {
+  /** Platform BLE id. */
+  deviceId: string
+  ring_name: string
+  /** Serial as upper-case hex pairs joined by ":", else the deviceId. */
+  ring_identifier: string
+  [extra: string]: unknown
+}
+
+/** One accepted count from the ring. */
+export interface CountUpdate {
+  count: number
+  /** Wall-clock ms. */
+  timestamp: number
+  deviceId: string
+  ringIdentifier: string
+}
+
+/** One decoded ring frame. */
+export interface RingPacket {
+  valid: boolean
+  warning: string
+  error: string
+  length: number
+  command: number
+  data: number[]
+  sum: number
+  rawData: number[]
+}
+
+/** The BLE adapter's state as the platform reports it. */
+export interface AdapterState {
+  available: boolean
+  discovering: boolean
+}
+
+/** Counts accepted from the ring but not yet by the backend, under `bluetoothSyncPendingQueue`. */
+export interface SyncQueueState {
+  daily: number
+  tasks: Record<string, number>
+}
+
+/** Times and counters of the ring link; the ring store defines every field. */
+export interface LinkMetrics {
+  [field: string]: number | string | boolean | null
+}

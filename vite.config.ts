@@ -1,0 +1,36 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { devBackendPlugin } from './devserver/vitePlugin'
+
+// The development settings are the embedded defaults of every build, so a plain
+// `vite build` runs on the development backend and the simulated ring; a
+// `.env.production` or the environment overrides them.
+function appEnv(mode: string): Record<string, string> {
+  const root = fileURLToPath(new URL('.', import.meta.url))
+  return { ...loadEnv('development', root, 'VITE_'), ...loadEnv(mode, root, 'VITE_') }
+}
+
+export default defineConfig(({ mode }) => {
+  const env = appEnv(mode)
+  const port = Number(loadEnv('development', process.cwd(), 'DEV_').DEV_PORT || 5173)
+  return {
+    plugins: [vue(), devBackendPlugin()],
+    resolve: {
+      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    },
+    define: Object.fromEntries(
+      Object.entries(env).map(([key, value]) => [`import.meta.env.${key}`, JSON.stringify(value)]),
+    ),
+    server: { port, strictPort: false, host: '127.0.0.1' },
+    preview: { port, strictPort: false, host: '127.0.0.1' },
+    build: { target: 'es2022', chunkSizeWarningLimit: 600 },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'devserver/**/*.test.ts'],
+      setupFiles: ['src/test/setup.ts'],
+      restoreMocks: true,
+      benchmark: { include: ['bench/**/*.bench.ts'] },
+    },
+  }
+})

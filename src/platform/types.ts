@@ -1,6 +1,8 @@
+import type { BleCapability } from './ble'
 import type { StorageCapability } from './storage'
 import type { SystemCapability } from './system'
 
+export type * from './ble'
 export type { StorageCapability } from './storage'
 export type { NetworkType, SystemCapability, SystemInfo } from './system'
 
@@ -11,4 +13,5 @@ export type { NetworkType, SystemCapability, SystemInfo } from './system'
 export interface Platform {
   storage: StorageCapability
   system: SystemCapability
+  ble: BleCapability
 }

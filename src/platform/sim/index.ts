@@ -1,4 +1,5 @@
 import type { Platform } from '../types'
+import { createWebBle } from '../web/ble'
 import { createMemoryStorage, type MemoryStorage } from './memoryStorage'
 import { createSimSystem, type SimSystem } from './system'
 
@@ -16,5 +17,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
   return {
     storage: createMemoryStorage(options.storage),
     system: createSimSystem(),
+    // Stand-in until the simulated central lands.
+    ble: createWebBle(),
   }
 }

@@ -1,4 +1,5 @@
 import type { Platform } from '../types'
+import { createWebBle } from './ble'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 
@@ -7,5 +8,6 @@ export function createWebPlatform(): Platform {
   return {
     storage: createWebStorage(),
     system: createWebSystem(),
+    ble: createWebBle(),
   }
 }

@@ -19,14 +19,19 @@ export interface CountUpdate {
 
 /** One decoded ring frame. */
 export interface RingPacket {
+  /** False only when the bytes are not a whole frame. */
   valid: boolean
-  warning: string
-  error: string
-  length: number
-  command: number
-  data: number[]
-  sum: number
-  rawData: number[]
+  /** True when the checksum does not match. */
+  warning?: boolean
+  /** Why the packet is invalid, or the checksum text of a warning packet. */
+  error?: string
+  length?: number
+  command?: number
+  data?: number[]
+  /** The checksum byte as received. */
+  sum?: number
+  /** Warning packets only: every byte as "0x" and upper-case hex, joined by spaces. */
+  rawData?: string
 }
 
 /** The BLE adapter's state as the platform reports it. */

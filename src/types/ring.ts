@@ -46,7 +46,26 @@ export interface SyncQueueState {
   tasks: Record<string, number>
 }
 
-/** Times and counters of the ring link; the ring store defines every field. */
+/** Times (ms, 0 = never) and counters of the ring link, kept by the ring store; not persisted. */
 export interface LinkMetrics {
-  [field: string]: number | string | boolean | null
+  lastConnectedAt: number
+  /** Last frame the transport delivered: the heartbeat's proof of life. */
+  lastPacketAt: number
+  lastPacketCommand: number | null
+  lastPacketWarningAt: number
+  lastWriteAt: number
+  /** "success", "timeout_fallback", "fail", "queue_cleared" or empty. */
+  lastWriteStatus: string
+  lastWriteError: string
+  lastHeartbeatAt: number
+  reconnectCount: number
+  lastReconnectAt: number
+  lastReconnectReason: string
+  droppedPacketBytes: number
+  writeSuccessCount: number
+  writeFailCount: number
+  packetCount: number
+  queueLength: number
+  pendingDailyCount: number
+  pendingTaskCount: number
 }

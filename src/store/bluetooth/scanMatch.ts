@@ -1,0 +1,60 @@
+/** What a visibility scan reports of one matching device. */
+export interface ScanMatch {
+  deviceId: string
+  name: string
+  localName: string
+  RSSI: number | null
+}
+
+/** The result of a visibility scan for the saved ring. */
+export interface TargetScanResult {
+  reason: string
+  targetDeviceId: string
+  targetName: string
+  requestedDurationMs: number
+  found: boolean
+  freshFound: boolean
+  seenCount: number
+  freshSeenCount: number
+  elapsedMs: number
+  lastSeenAgoMs: number | null
+  freshLastSeenAgoMs: number | null
+  lastSeenDevice: ScanMatch | null
+  freshLastSeenDevice: ScanMatch | null
+  recentMatches: ScanMatch[]
+  freshRecentMatches: ScanMatch[]
+}
+
+/** The fields a scan compares; any may be missing. */
+export interface ScanTarget {
+  deviceId?: unknown
+  ring_name?: unknown
+  name?: unknown
+  localName?: unknown
+  RSSI?: unknown
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '')
+
+/** The ring's name to look for: `ring_name`, else `name`, else `localName`. */
+export function getTargetName(target: ScanTarget): string {
+  return text(target.ring_name) || text(target.name) || text(target.localName)
+}
+
+/** A scanned device matches by device id, or by name when the target has one. */
+export function isDiagnosticMatchTargetDevice(device: ScanTarget, target: ScanTarget): boolean {
+  const targetId = text(target.deviceId)
+  if (targetId && targetId === text(device.deviceId)) return true
+  const targetName = getTargetName(target)
+  const deviceName = text(device.name) || text(device.localName) || text(device.ring_name)
+  return targetName !== '' && targetName === deviceName
+}
+
+export function toScanMatch(device: ScanTarget): ScanMatch {
+  return {
+    deviceId: text(device.deviceId),
+    name: text(device.name),
+    localName: text(device.localName),
+    RSSI: typeof device.RSSI === 'number' ? device.RSSI : null,
+  }
+}

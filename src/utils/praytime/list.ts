@@ -1,0 +1,127 @@
+import { createLogger } from '@/utils/logger'
+import { calendarDate, type DateInput, type PrayerTimeCalculator } from './calculator'
+import type { TimeName } from './settings'
+
+const log = createLogger('utils/praytime')
+
+export type PrayerName = Exclude<TimeName, 'midnight'>
+
+export interface PrayerTimeEntry {
+  name: PrayerName
+  /** The name with its first letter upper-cased ("Fajr"). */
+  label: string
+  /** The clock text as used, "HH:mm". */
+  time: string
+  /** The clock time as a local instant: on the requested date, or a neighbouring one when it crossed midnight. */
+  timestamp: number
+  /** True for the one prayer that is current. */
+  active: boolean
+}
+
+const PRAYER_NAMES: PrayerName[] = ['fajr', 'sunrise', 'dhuhr', 'asr', 'sunset', 'maghrib', 'isha']
+const MINUTE = 60000
+const ZONE_TEXT = /(\d{1,2}):(\d{2})/
+
+interface Clock {
+  name: PrayerName
+  time: string
+  hour: number
+  minute: number
+}
+
+function readClock(name: PrayerName, value: unknown): Clock | null {
+  let text: string
+  if (typeof value === 'string') {
+    text = value
+  } else {
+    log.warn(`${name}: the time is not a text`, value)
+    text = String(value)
+  }
+  if (text === '-----') return null
+  if (text.includes('GMT') || text.includes('CST')) {
+    const match = ZONE_TEXT.exec(text)
+    if (!match) {
+      log.error(`${name}: no clock time in "${text}"`)
+      return null
+    }
+    text = `${match[1].padStart(2, '0')}:${match[2]}`
+  }
+  const parts = text.split(':')
+  const hour = Number(parts[0])
+  const minute = Number(parts[1])
+  if (parts.length < 2 || !Number.isInteger(hour) || !Number.isInteger(minute)) {
+    log.error(`${name}: unreadable time "${text}"`)
+    return null
+  }
+  return { name, time: text, hour, minute }
+}
+
+/**
+ * Which day a clock belongs to, relative to the requested date. Times after Dhuhr whose clock
+ * is earlier than Dhuhr's have crossed midnight (an Isha of 00:40); a Fajr or sunrise later
+ * than Dhuhr's clock lies on the evening before.
+ */
+function dayShift(clock: Clock, dhuhr: Clock | undefined): number {
+  if (!dhuhr || clock.name === 'dhuhr') return 0
+  const minutes = clock.hour * 60 + clock.minute
+  const noon = dhuhr.hour * 60 + dhuhr.minute
+  const morning = clock.name === 'fajr' || clock.name === 'sunrise'
+  if (morning) return minutes > noon ? -1 : 0
+  return minutes < noon ? 1 : 0
+}
+
+/** The current prayer by its windows; a window is used only when the times it names exist. */
+function currentPrayer(
+  at: Partial<Record<PrayerName, number>>,
+  now: number,
+  dayStart: number,
+): PrayerName | null {
+  const shifted = (name: PrayerName, minutes: number) => {
+    const time = at[name]
+    return time === undefined ? undefined : time + minutes * MINUTE
+  }
+  const within = (start: number | undefined, end: number | undefined) =>
+    start !== undefined && end !== undefined && now >= start && now < end
+  const ishaStart = shifted('isha', -60)
+  if ((ishaStart !== undefined && now >= ishaStart) || now < dayStart) return 'isha'
+  if (within(dayStart, shifted('fajr', 30))) return 'fajr'
+  if (within(shifted('fajr', 30), shifted('sunrise', 30))) return 'sunrise'
+  if (within(shifted('sunrise', 30), shifted('dhuhr', 60))) return 'dhuhr'
+  if (within(shifted('dhuhr', 60), shifted('asr', 60))) return 'asr'
+  if (within(shifted('asr', 60), ishaStart)) return 'maghrib'
+  return null
+}
+
+/** The day's prayers in name order, each with its local instant, and the current one marked. */
+export function buildPrayerTimeList(
+  calculator: PrayerTimeCalculator,
+  date: DateInput = new Date(),
+): PrayerTimeEntry[] {
+  const times = calculator.getTimes(date)
+  const now = Date.now()
+  const [year, month, day] = calendarDate(date)
+  const clocks: Clock[] = []
+  for (const name of PRAYER_NAMES) {
+    const clock = readClock(name, times[name])
+    if (clock) clocks.push(clock)
+  }
+  if (clocks.length === 0) return []
+  const dhuhr = clocks.find((clock) => clock.name === 'dhuhr')
+  const at: Partial<Record<PrayerName, number>> = {}
+  const entries = clocks.map((clock): PrayerTimeEntry => {
+    const timestamp = new Date(
+      year,
+      month - 1,
+      day + dayShift(clock, dhuhr),
+      clock.hour,
+      clock.minute,
+    ).getTime()
+    at[clock.name] = timestamp
+    const label = clock.name[0].toUpperCase() + clock.name.slice(1)
+    return { name: clock.name, label, time: clock.time, timestamp, active: false }
+  })
+  const current = currentPrayer(at, now, new Date(year, month - 1, day).getTime())
+  const entry = entries.find((candidate) => candidate.name === current)
+  if (entry) entry.active = true
+  return entries
+}

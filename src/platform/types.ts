@@ -1,8 +1,10 @@
 import type { BleCapability } from './ble'
+import type { HttpCapability } from './http'
 import type { StorageCapability } from './storage'
 import type { SystemCapability } from './system'
 
 export type * from './ble'
+export type * from './http'
 export type { StorageCapability } from './storage'
 export type { NetworkType, SystemCapability, SystemInfo } from './system'
 
@@ -14,4 +16,5 @@ export interface Platform {
   storage: StorageCapability
   system: SystemCapability
   ble: BleCapability
+  http: HttpCapability
 }

@@ -1,5 +1,6 @@
 import type { Platform } from '../types'
 import { createWebBle } from '../web/ble'
+import { createSimHttp, type SimHttp } from './http'
 import { createMemoryStorage, type MemoryStorage } from './memoryStorage'
 import { createSimSystem, type SimSystem } from './system'
 
@@ -7,6 +8,7 @@ import { createSimSystem, type SimSystem } from './system'
 export interface SimPlatform extends Platform {
   storage: MemoryStorage
   system: SimSystem
+  http: SimHttp
 }
 
 export interface SimPlatformOptions {
@@ -19,5 +21,6 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     system: createSimSystem(),
     // Stand-in until the simulated central lands.
     ble: createWebBle(),
+    http: createSimHttp(),
   }
 }

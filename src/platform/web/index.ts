@@ -1,5 +1,6 @@
 import type { Platform } from '../types'
 import { createWebBle } from './ble'
+import { createWebHttp } from './http'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 
@@ -9,5 +10,6 @@ export function createWebPlatform(): Platform {
     storage: createWebStorage(),
     system: createWebSystem(),
     ble: createWebBle(),
+    http: createWebHttp(),
   }
 }

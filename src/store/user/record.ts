@@ -1,0 +1,45 @@
+import dayjs from 'dayjs'
+import { cache } from '@/utils/cache'
+
+/** The signed-in user as the backend sends it; every field is kept as sent. */
+export interface UserRecord {
+  nickname?: string
+  /** Image URL. */
+  avatar?: string
+  email?: string
+  /** 1 male, 0 female. */
+  gender?: number | string
+  /** "YYYY-MM-DD". */
+  birthday?: string
+  /** kg. */
+  weight?: number | string
+  /** cm. */
+  height?: number | string
+  mobile?: string
+  /** A copy of `nickname`, added when the record is stored. */
+  username?: string
+  [field: string]: unknown
+}
+
+export const DEFAULT_AVATAR = '/defaultAvatar.png'
+
+/** The record as the store keeps it: the default avatar when none, `username` = `nickname`. */
+export function normaliseUserRecord(record: unknown): UserRecord {
+  const source =
+    typeof record === 'object' && record !== null ? (record as Record<string, unknown>) : {}
+  const normalised: UserRecord = { ...source }
+  if (!normalised.avatar) normalised.avatar = DEFAULT_AVATAR
+  normalised.username = normalised.nickname
+  return normalised
+}
+
+/** The stored login token, empty when none. */
+export function getToken(): string {
+  const stored = cache.get<unknown>('token')
+  return typeof stored === 'string' ? stored : ''
+}
+
+/** The phone's local date now, "YYYY-MM-DD". */
+export function today(): string {
+  return dayjs().format('YYYY-MM-DD')
+}

@@ -272,7 +272,7 @@ const zh: LocaleMessages = {
     reminder: '提醒',
   },
   runningAround: {
-    title: '奔走',
+    title: '跑步',
     title2: '我的目标',
     btn1: '开始',
     btn2: '暂停',
@@ -282,7 +282,7 @@ const zh: LocaleMessages = {
     remindEveryTimes2: '圈提醒',
     enableLocation: '开启定位权限',
     locationPermissionInfo: '需要获取您的位置，才能记录路线并统计圈数。',
-    runningRecord: '奔走记录',
+    runningRecord: '跑步记录',
     time: '时间/年/日',
     laps: '次数/次',
     distance: '距离/米',

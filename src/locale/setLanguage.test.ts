@@ -1,0 +1,48 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { cache } from '@/utils/cache'
+import { setLoggingQuiet } from '@/utils/logger'
+import { setLanguage } from './setLanguage'
+import { isRTL, locale, localeMessages, translate } from './translator'
+
+const saveLanguage = vi.fn()
+vi.mock('@/api', () => ({ api: { saveLanguage: (args: unknown) => saveLanguage(args) } }))
+
+beforeEach(() => {
+  saveLanguage.mockReset().mockResolvedValue({ code: 1, success: true })
+})
+
+afterEach(() => {
+  locale.value = 'zh'
+  setLoggingQuiet(false)
+})
+
+describe('setLanguage', () => {
+  it('switches texts and direction, stores the code and reports it', async () => {
+    await setLanguage('ar')
+    expect(locale.value).toBe('ar')
+    expect(isRTL.value).toBe(true)
+    expect(translate('common.cancel')).toBe(localeMessages.ar!.common.cancel)
+    expect(cache.get('language')).toBe('ar')
+    expect(saveLanguage).toHaveBeenCalledWith({ language: 'ar' })
+
+    await setLanguage('fa')
+    expect(isRTL.value).toBe(false)
+    expect(cache.get('language')).toBe('fa')
+  })
+
+  it('writes and reports the current language again when it is chosen again', async () => {
+    await setLanguage('en')
+    cache.remove('language')
+    await setLanguage('en')
+    expect(cache.get('language')).toBe('en')
+    expect(saveLanguage).toHaveBeenCalledTimes(2)
+  })
+
+  it('keeps the change when the backend report fails', async () => {
+    setLoggingQuiet(true)
+    saveLanguage.mockRejectedValue(new Error('offline'))
+    await expect(setLanguage('en')).resolves.toBeUndefined()
+    expect(locale.value).toBe('en')
+    expect(cache.get('language')).toBe('en')
+  })
+})

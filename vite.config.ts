@@ -1,5 +1,6 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
+import { configDefaults } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { devBackendPlugin } from './devserver/vitePlugin'
 
@@ -28,8 +29,12 @@ export default defineConfig(({ mode }) => {
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'devserver/**/*.test.ts'],
+      // Zone-dependent cases run once per zone through vitest.tz.config.ts.
+      exclude: [...configDefaults.exclude, 'src/**/*.tz.test.ts'],
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
+      // Vant's per-component style imports must go through Vite to load in tests.
+      server: { deps: { inline: ['vant'] } },
       benchmark: { include: ['bench/**/*.bench.ts'] },
     },
   }

@@ -1,47 +1,90 @@
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import {
+  closeToast,
+  showDialog,
+  showLoadingToast,
+  showToast,
+  type DialogOptions as VantDialogOptions,
+  type ToastOptions as VantToastOptions,
+} from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
+import { isRTL } from '@/locale/translator'
 
-export interface ToastOptions {
-  position?: 'top' | 'middle' | 'bottom' | 'center'
+/** "none" shows only the text; "center" is the middle of the screen. */
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions extends Omit<VantToastOptions, 'position' | 'icon' | 'overlay'> {
+  position?: 'top' | 'center' | 'middle' | 'bottom'
   duration?: number
+  /** Blocks touches on the page while the toast shows. */
   overlay?: boolean
-  icon?: string
+  icon?: ToastIcon | string
 }
 
-/** Shows a toast for its duration (3000 ms); an empty text hides the toast on screen. */
+const ICON_TYPES: Record<ToastIcon, VantToastOptions['type']> = {
+  none: 'text',
+  success: 'success',
+  error: 'fail',
+  loading: 'loading',
+}
+
+function directionClass(): string {
+  return isRTL.value ? 'is-rtl' : ''
+}
+
+/**
+ * Shows a toast (3000 ms unless told otherwise) and completes when its time has passed;
+ * an empty text hides the toast on screen and completes at once.
+ */
 export function toast(text: string, options: ToastOptions = {}): Promise<void> {
   if (!text) {
     closeToast()
     return Promise.resolve()
   }
-  const duration = options.duration ?? 3000
-  const position = options.position === 'center' || !options.position ? 'middle' : options.position
-  showToast({ message: text, duration, position, forbidClick: options.overlay ?? true })
+  const { position = 'center', duration = 3000, overlay = true, icon = 'none', ...rest } = options
+  const type = ICON_TYPES[icon as ToastIcon]
+  showToast({
+    className: directionClass(),
+    ...rest,
+    message: text,
+    duration,
+    position: position === 'center' ? 'middle' : position,
+    forbidClick: overlay,
+    ...(type ? { type } : { type: 'text', icon }),
+  })
   return new Promise((resolve) => setTimeout(resolve, duration))
 }
 
-/** true shows the loading mask with "努力加载中...", a text shows that text, false hides it. */
-export function loadingMask(state: boolean | string, options: { overlay?: boolean } = {}): void {
+export interface LoadingMaskOptions extends Omit<VantToastOptions, 'overlay'> {
+  /** Blocks touches on the page while the mask shows. */
+  overlay?: boolean
+}
+
+/** The default text of the loading mask. */
+export const LOADING_TEXT = '努力加载中...'
+
+/** true shows the loading mask with its default text, a text shows that text, false or "" hides it. */
+export function loadingMask(state: boolean | string, options: LoadingMaskOptions = {}): void {
   if (state === false || state === '') {
     closeToast()
     return
   }
+  const { overlay = true, ...rest } = options
   showLoadingToast({
-    message: state === true ? '努力加载中...' : state,
+    className: directionClass(),
+    ...rest,
+    message: state === true ? LOADING_TEXT : state,
     duration: 0,
-    forbidClick: options.overlay ?? true,
+    forbidClick: overlay,
   })
 }
 
-export interface DialogOptions {
-  title?: string
-  showCancelButton?: boolean
-  confirmButtonText?: string
-  cancelButtonText?: string
-}
+export type DialogOptions = Omit<VantDialogOptions, 'message'>
 
-/** A modal dialog: completes with {type: "confirm"}, fails with Error("cancel") on cancel. */
+/**
+ * A modal dialog: completes with {type: "confirm"} when confirmed and fails with an error whose
+ * message is "cancel" when cancelled. Options given win over the defaults.
+ */
 export async function dialog(
   content: string,
   options: DialogOptions = {},
@@ -52,6 +95,7 @@ export async function dialog(
       showCancelButton: false,
       confirmButtonText: '确认',
       cancelButtonText: '取消',
+      className: directionClass(),
       ...options,
       message: content,
     })

@@ -188,7 +188,7 @@ describe('ring frames and streams', () => {
     ({ built, notifications, packets, perNotification, dropped, kept }) => {
       if (built)
         expect(Array.from(buildPacket(built[0], built[1]))).toEqual(bytes(notifications[0]))
-      let buffer = new Uint8Array(0)
+      let buffer: Uint8Array = new Uint8Array(0)
       let droppedBytes = 0
       const out: RingPacket[] = []
       const counts: number[] = []
@@ -291,7 +291,7 @@ describe('reassembly under random streams', () => {
           for (let n = Math.floor(random() * 8); n > 0; n--) stream.push(byte())
         }
       }
-      let buffer = new Uint8Array(0)
+      let buffer: Uint8Array = new Uint8Array(0)
       let cursor = 0
       while (cursor < stream.length) {
         const size = 1 + Math.floor(random() * 40)

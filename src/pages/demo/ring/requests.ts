@@ -1,0 +1,180 @@
+import type { RingPacket } from '@/types/ring'
+import { createLogger } from '@/utils/logger'
+import {
+  RESPONSE_TIMEOUT_TEXT,
+  createResponseTimeoutError,
+  createRingError,
+  createWriteUnavailableError,
+  type RingError,
+} from './errors'
+import { isPacketAccepted } from './protocol'
+import { RingWriteQueue } from './writeQueue'
+
+const log = createLogger('ring/requests')
+
+export type PacketMatcher = (packet: RingPacket) => boolean
+
+export interface PendingResponse {
+  id: number
+  matcher: PacketMatcher
+  settled: boolean
+  timeoutId: ReturnType<typeof setTimeout> | undefined
+  resolve: (packet: RingPacket) => void
+  reject: (error: unknown) => void
+}
+
+export interface ResponseOptions {
+  matcher?: PacketMatcher
+  /** ms from registration, covering the wait in the queue, the write and the reply. */
+  timeout?: number
+  timeoutMessage?: string
+}
+
+export interface RequestOptions extends ResponseOptions {
+  /** Take replies whose checksum does not match. */
+  allowWarning?: boolean
+  /** Run one request per lock key at a time. */
+  serialize?: boolean
+  lockKey?: string
+}
+
+/** Requests that wait for the ring's reply, one at a time per command. */
+export class RingRequests extends RingWriteQueue {
+  /** In creation order. */
+  pendingResponses: PendingResponse[] = []
+  responseSequence = 0
+  /** The last request holding each key. */
+  commandLocks = new Map<string, Promise<void>>()
+
+  sendCommandAndWait(
+    command: number,
+    sendAction: () => Promise<unknown>,
+    options: RequestOptions = {},
+  ): Promise<RingPacket> {
+    const {
+      allowWarning = false,
+      matcher,
+      serialize = true,
+      lockKey,
+      timeout,
+      timeoutMessage,
+    } = options
+    const matches: PacketMatcher = (packet) =>
+      (matcher ? matcher(packet) : packet.command === command) &&
+      isPacketAccepted(packet, { allowWarning })
+    const key = serialize ? (lockKey ?? `cmd_${command}`) : undefined
+    return this.runSerializedCommand(key, () =>
+      this.sendCommandAndWaitForResponse(sendAction, { matcher: matches, timeout, timeoutMessage }),
+    )
+  }
+
+  async sendCommandAndWaitForResponse(
+    sendAction: () => Promise<unknown>,
+    options: ResponseOptions = {},
+  ): Promise<RingPacket> {
+    if (typeof sendAction !== 'function') throw createRingError('sendAction 必须是函数')
+    // Registered before the write, so a quick reply is not missed.
+    const { task, promise } = this.createPendingResponse(options)
+    try {
+      await sendAction()
+    } catch (error) {
+      this.finalizePendingResponse(task, error)
+      throw error
+    }
+    return promise
+  }
+
+  createPendingResponse(options: ResponseOptions = {}): {
+    task: PendingResponse
+    promise: Promise<RingPacket>
+  } {
+    const {
+      matcher = () => false,
+      timeout = 5000,
+      timeoutMessage = RESPONSE_TIMEOUT_TEXT,
+    } = options
+    let task!: PendingResponse
+    const promise = new Promise<RingPacket>((resolve, reject) => {
+      task = {
+        id: ++this.responseSequence,
+        matcher,
+        settled: false,
+        timeoutId: undefined,
+        resolve,
+        reject,
+      }
+    })
+    // The caller awaits it only after the write; a time-out during the write is still handled.
+    promise.catch(() => undefined)
+    task.timeoutId = setTimeout(() => {
+      this.finalizePendingResponse(task, createResponseTimeoutError(timeoutMessage))
+    }, timeout)
+    this.pendingResponses.push(task)
+    return { task, promise }
+  }
+
+  async runSerializedCommand<T>(lockKey: string | undefined, action: () => Promise<T>): Promise<T> {
+    if (!lockKey) return action()
+    const previous = this.commandLocks.get(lockKey)
+    let open!: () => void
+    const gate = new Promise<void>((resolve) => {
+      open = resolve
+    })
+    this.commandLocks.set(lockKey, gate)
+    try {
+      if (previous) await previous
+      return await action()
+    } finally {
+      open()
+      if (this.commandLocks.get(lockKey) === gate) this.commandLocks.delete(lockKey)
+    }
+  }
+
+  /** Offers a frame to the waiting requests, oldest first; it settles at most one. */
+  resolvePendingResponse(packet: RingPacket): boolean {
+    for (const task of [...this.pendingResponses]) {
+      let matched = false
+      try {
+        matched = task.matcher(packet)
+      } catch (error) {
+        log.warn('reply matcher failed', error)
+      }
+      if (matched) return this.finalizePendingResponse(task, null, packet)
+    }
+    return false
+  }
+
+  /** Settles a pending reply once; false when it was settled already. */
+  finalizePendingResponse(
+    task: PendingResponse | undefined,
+    error: unknown,
+    value?: RingPacket,
+  ): boolean {
+    if (!task || task.settled) return false
+    task.settled = true
+    clearTimeout(task.timeoutId)
+    this.removePendingResponse(task)
+    if (value) task.resolve(value)
+    else task.reject(error)
+    return true
+  }
+
+  removePendingResponse(task: PendingResponse): void {
+    const index = this.pendingResponses.indexOf(task)
+    if (index >= 0) this.pendingResponses.splice(index, 1)
+  }
+
+  rejectPendingResponses(error: Error): void {
+    const tasks = this.pendingResponses
+    this.pendingResponses = []
+    for (const task of tasks) this.finalizePendingResponse(task, error)
+  }
+
+  createResponseTimeoutError(text?: string): RingError {
+    return createResponseTimeoutError(text)
+  }
+
+  createWriteUnavailableError(): RingError {
+    return createWriteUnavailableError()
+  }
+}

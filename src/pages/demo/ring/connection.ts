@@ -156,6 +156,11 @@ export class RingConnection extends RingNotifications {
     this.connected = true
   }
 
+  /** Marks a link the app closes itself outside the transport, so its loss report is expected. */
+  expectClose(deviceId: string): void {
+    this.expectedCloseDeviceId = deviceId
+  }
+
   /** Closes a link the platform may still hold to the device; never fails. */
   async closeStaleConnectionBeforeConnect(
     deviceId: string,

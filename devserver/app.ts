@@ -1,23 +1,15 @@
-import type { IncomingMessage, ServerResponse } from 'node:http'
-
-type Next = (err?: unknown) => void
+import { createDevCore, type DevCore } from './core'
+import type { DemoAccount } from './data'
+import { demoAccountFromEnv } from './env'
+import { nodeMiddleware } from './node'
 
 export interface DevBackend {
-  middleware: (req: IncomingMessage, res: ServerResponse, next: Next) => void
+  core: DevCore
+  middleware: ReturnType<typeof nodeMiddleware>
 }
 
 /** The development backend: answers the app's backend paths from memory. */
-export function createDevBackend(): DevBackend {
-  return {
-    middleware(req, res, next) {
-      const url = req.url ?? ''
-      if (!url.startsWith('/addons/') && !url.startsWith('/api/') && !url.startsWith('/__dev/')) {
-        next()
-        return
-      }
-      res.statusCode = 200
-      res.setHeader('Content-Type', 'application/json')
-      res.end(JSON.stringify({ code: 0, msg: 'Not implemented', data: null }))
-    },
-  }
+export function createDevBackend(demo: DemoAccount = demoAccountFromEnv()): DevBackend {
+  const core = createDevCore(demo)
+  return { core, middleware: nodeMiddleware(core) }
 }

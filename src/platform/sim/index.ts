@@ -1,5 +1,5 @@
 import type { Platform } from '../types'
-import { createWebBle } from '../web/ble'
+import { createSimBle, type SimBle } from './ble/central'
 import { createSimHttp, type SimHttp } from './http'
 import { createMemoryStorage, type MemoryStorage } from './memoryStorage'
 import { createSimSystem, type SimSystem } from './system'
@@ -8,6 +8,7 @@ import { createSimSystem, type SimSystem } from './system'
 export interface SimPlatform extends Platform {
   storage: MemoryStorage
   system: SimSystem
+  ble: SimBle
   http: SimHttp
 }
 
@@ -16,11 +17,11 @@ export interface SimPlatformOptions {
 }
 
 export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform {
+  const storage = createMemoryStorage(options.storage)
   return {
-    storage: createMemoryStorage(options.storage),
+    storage,
     system: createSimSystem(),
-    // Stand-in until the simulated central lands.
-    ble: createWebBle(),
+    ble: createSimBle({ storage }),
     http: createSimHttp(),
   }
 }

@@ -1,7 +1,66 @@
-import { createApp } from 'vue'
+import { createApp, type App as VueApp } from 'vue'
+import { createPinia } from 'pinia'
 import App from './App.vue'
+import './framework/shell.css'
+import { config } from './config'
+import {
+  createPageRuntime,
+  runSingleInstance,
+  showOpenElsewhere,
+  startPageRuntime,
+} from './framework'
 import { installPlatform } from './platform'
 import { choosePlatform } from './platform/choose'
+import { router } from './router'
+import { installGuards } from './router/guards'
+import { useUserStore } from './store/user'
 
-installPlatform(choosePlatform())
-createApp(App).mount('#app')
+type SetupStep = (app: VueApp) => void
+
+/** Main set-up, in order; each step installs one piece into the app. */
+const setupSteps: Array<[name: string, step: SetupStep]> = [
+  [
+    'stores',
+    (app) => {
+      app.use(createPinia())
+      useUserStore()
+    },
+  ],
+  ['router', (app) => app.use(router)],
+  ['guards', () => installGuards(router, () => useUserStore())],
+]
+
+// The first page: the address bar's page, the entry page when it names none, the 404
+// page when it names a page the app does not have.
+async function openFirstPage(target: string | null): Promise<void> {
+  const path = target?.split('?')[0] ?? '/'
+  await router.replaceAll(router.resolve(path) ? (target ?? '/') : '/404')
+}
+
+async function start(root: Element): Promise<void> {
+  installPlatform(choosePlatform())
+  const runtime = createPageRuntime()
+  const app = createApp(App).use(runtime)
+  for (const [name, step] of setupSteps) {
+    try {
+      step(app)
+    } catch (error) {
+      throw new Error(`Set-up step "${name}" failed`, { cause: error })
+    }
+  }
+  app.mount(root)
+  await startPageRuntime(runtime, {
+    relaunch: openFirstPage,
+    push: (target) => router.push(target),
+    back: () => router.back(),
+  })
+}
+
+const root = document.getElementById('app')
+if (root) {
+  void runSingleInstance(
+    'wenzalife-app',
+    () => start(root),
+    () => showOpenElsewhere(root, config.appName),
+  )
+}

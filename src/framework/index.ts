@@ -8,3 +8,6 @@ export { createPageRuntime, type PageNavigator, type PageRuntime } from './runti
 export { eventBus } from './events'
 export { globalData, type GlobalData } from './globalData'
 export type { LaunchOptions, PageQuery, PageSnapshot, PageSpec, TextDirection } from './types'
+export { default as PageHost } from './PageHost.vue'
+export { runSingleInstance, showOpenElsewhere } from './singleInstance'
+export { startPageRuntime, type StartOptions } from './start'

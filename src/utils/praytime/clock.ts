@@ -58,7 +58,12 @@ function pattern(hour: number, minute: number, form: TimeFormat): string {
  * The wall-clock text of an instant in a zone. The device's own zone is read from the local
  * clock directly, which gives the same reading without a formatter.
  */
-export function clockText(instant: number, zone: string, form: TimeFormat, localZone: string): string {
+export function clockText(
+  instant: number,
+  zone: string,
+  form: TimeFormat,
+  localZone: string,
+): string {
   if (zone !== localZone) {
     const clock = zoneClock(instant, zone)
     if (clock) return pattern(clock[0], clock[1], form)

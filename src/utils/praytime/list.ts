@@ -94,7 +94,7 @@ function currentPrayer(
 
 /** The day's prayers in name order, each with its local instant, and the current one marked. */
 export function buildPrayerTimeList(
-  calculator: PrayerTimeCalculator,
+  calculator: Pick<PrayerTimeCalculator, 'getTimes'>,
   date: DateInput = new Date(),
 ): PrayerTimeEntry[] {
   const times = calculator.getTimes(date)

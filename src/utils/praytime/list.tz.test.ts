@@ -71,7 +71,7 @@ describe('entries', () => {
     ])
   })
 
-  it.each([
+  it.each<[string, Record<string, unknown>, string[]]>([
     [
       'a polar-day sunrise and sunset',
       { sunrise: '-----', sunset: '-----' },

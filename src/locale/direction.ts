@@ -1,16 +1,15 @@
+import type { App } from 'vue'
+import { pageRuntime, type PageRuntime } from '@/framework'
 import { directionOf, type Direction } from './locales'
-import { locale } from './translator'
+import { locale, translator } from './translator'
 
-// Pages that keep left to right in every language.
-const LTR_PAGES = new Set([
-  'pages/tabbarPage/index',
-  'pages/richText/index',
-  'pages/errors/404/index',
-  'pages/demo/popup-demo',
-])
+/** The direction pages lay out in for the current language (pages the route table fixes stay ltr). */
+export function textDirection(): Direction {
+  return directionOf(locale.value)
+}
 
-/** The direction of a page's root container, by route path (with or without its leading "/"). */
-export function pageDirection(route: string): Direction {
-  const path = route.replace(/^\//, '').split('?')[0]
-  return LTR_PAGES.has(path) ? 'ltr' : directionOf(locale.value)
+/** Installs the translator on the app and makes it the page stack's source of direction. */
+export function installTranslator(app: App, runtime: PageRuntime = pageRuntime()): void {
+  app.use(translator)
+  runtime.setDirectionSource(textDirection)
 }

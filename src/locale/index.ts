@@ -17,6 +17,6 @@ export {
 } from './translator'
 export { LANGUAGE_KEY, initLocale, resolveStartupLocale } from './startup'
 export { setLanguage } from './setLanguage'
-export { pageDirection } from './direction'
+export { installTranslator, textDirection } from './direction'
 export { dataKeys, WEEK_DAY_KEYS } from './dataKeys'
 export type { LocaleMessages } from './messages/types'

@@ -4,7 +4,7 @@ import type { SimPlatform } from '@/platform/sim'
 import { setLoggingQuiet } from '@/utils/logger'
 import { initLocale, LANGUAGE_KEY, resolveStartupLocale } from './startup'
 import { isRTL, locale, localeMessages, translate } from './translator'
-import { pageDirection } from './direction'
+import { textDirection } from './direction'
 
 const sim = () => platform() as SimPlatform
 
@@ -64,7 +64,7 @@ describe('initLocale', () => {
     expect(locale.value).toBe('ar')
     expect(isRTL.value).toBe(true)
     expect(translate('ring.title')).toBe(localeMessages.ar!.ring.title)
-    expect(pageDirection('/pages/my/language')).toBe('rtl')
+    expect(textDirection()).toBe('rtl')
   })
 
   it('pt-BR starts in Chinese, left to right', async () => {
@@ -72,7 +72,7 @@ describe('initLocale', () => {
     await initLocale()
     expect(locale.value).toBe('zh')
     expect(translate('common.confirm')).toBe(localeMessages.zh!.common.confirm)
-    expect(pageDirection('pages/my/language')).toBe('ltr')
+    expect(textDirection()).toBe('ltr')
   })
 
   it('a stored fa starts in Persian, laid out left to right', async () => {
@@ -82,21 +82,6 @@ describe('initLocale', () => {
     expect(isRTL.value).toBe(false)
     expect(translate('add.label1Place')).toBe(localeMessages.fa!.add.label1Place)
     expect(translate('add.label1Place')).toMatch(/[۰-۹]/)
-    expect(pageDirection('pages/my/language')).toBe('ltr')
-  })
-})
-
-describe('pageDirection', () => {
-  it.each([
-    ['pages/my/language', 'rtl'],
-    ['/pages/index/orientation', 'rtl'],
-    ['/pages/tabbarPage/index', 'ltr'],
-    ['pages/richText/index', 'ltr'],
-    ['/pages/errors/404/index', 'ltr'],
-    ['/pages/demo/popup-demo', 'ltr'],
-    ['/pages/richText/index?type=user_protocol', 'ltr'],
-  ] as const)('in Arabic, %s is %s', (route, dir) => {
-    locale.value = 'ar'
-    expect(pageDirection(route)).toBe(dir)
+    expect(textDirection()).toBe('ltr')
   })
 })

@@ -1,7 +1,7 @@
 import type { LinkMetrics } from '@/types/ring'
 
-/** A record the transport hands to its telemetry callback. */
-export interface RingTelemetry {
+/** A telemetry record as the store reads it: its type, time and loose fields. */
+export interface TelemetryRecord {
   type: string
   timestamp: number
   [field: string]: unknown
@@ -62,7 +62,7 @@ const BLE_FIELDS: Record<string, string> = {
   ble_notify_fail: `${NOTIFY} elapsedMs:n ${FAILURE}`,
 }
 
-function pick(record: RingTelemetry, spec: string): Record<string, unknown> {
+function pick(record: TelemetryRecord, spec: string): Record<string, unknown> {
   const fields: Record<string, unknown> = {}
   for (const item of spec.split(' ')) {
     const [name, kind] = item.split(':') as [string, Kind]
@@ -80,7 +80,7 @@ const hasNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value)
 
 /** The debug event and metric changes of one telemetry record, given the current metrics. */
-export function translateTelemetry(record: RingTelemetry, metrics: LinkMetrics): TelemetryEffect {
+export function translateTelemetry(record: TelemetryRecord, metrics: LinkMetrics): TelemetryEffect {
   const at = record.timestamp
   const spec = BLE_FIELDS[record.type]
   if (spec) return { event: { type: record.type, fields: pick(record, spec) } }

@@ -1,0 +1,52 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { vi } from 'vitest'
+import { eventBus } from '@/framework/events'
+import { platform } from '@/platform'
+import { setLoggingQuiet } from '@/utils/logger'
+import type { SimPlatform } from '@/platform/sim'
+import type { AppEventMap } from '@/types/events'
+import type { RingDevice } from '@/types/ring'
+import type { SimulatedRing } from '@/platform/sim/ring/SimulatedRing'
+import { useBluetoothStore } from './index'
+
+type Emitted = { [K in keyof AppEventMap]: { type: K; payload: AppEventMap[K] } }[keyof AppEventMap]
+
+/** The saved-ring record of a simulated ring. */
+export function ringDevice(ring: SimulatedRing, extra: Record<string, unknown> = {}): RingDevice {
+  const serial = ring.serial.map((byte) => byte.toString(16).toUpperCase().padStart(2, '0'))
+  return {
+    deviceId: ring.deviceId,
+    ring_name: ring.name,
+    ring_identifier: serial.join(':'),
+    ...extra,
+  }
+}
+
+/**
+ * A fresh ring store on the simulated platform (installed by the test set-up) with fake
+ * timers and a log of every app-wide event.
+ */
+export function setupRingStore() {
+  vi.useFakeTimers()
+  setLoggingQuiet(true)
+  eventBus.all.clear()
+  setActivePinia(createPinia())
+  const sim = platform() as SimPlatform
+  const events: Emitted[] = []
+  eventBus.on('*', (type, payload) => events.push({ type, payload } as Emitted))
+  const store = useBluetoothStore()
+  const ring = sim.ble.rings[0]
+  const eventsOf = <K extends keyof AppEventMap>(type: K) =>
+    events.filter((event) => event.type === type).map((event) => event.payload as AppEventMap[K])
+  const typesOf = (history = store.debugHistory) => history.map((event) => event.type)
+  return { store, sim, ring, events, eventsOf, typesOf }
+}
+
+/** Connects the first simulated ring as a direct connect and settles every timer it starts. */
+export async function connectRing(fixture: ReturnType<typeof setupRingStore>) {
+  const { store, ring } = fixture
+  store.initRingBluetooth()
+  const done = store.connectBluetoothDevice(ringDevice(ring))
+  await vi.advanceTimersByTimeAsync(5000)
+  return done
+}

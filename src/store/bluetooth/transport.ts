@@ -1,0 +1,8 @@
+import { RingBluetooth } from '@/pages/demo/ring'
+
+/** The ring transport as the store holds it. */
+export type RingTransport = RingBluetooth
+
+export function createRingTransport(): RingTransport {
+  return new RingBluetooth()
+}

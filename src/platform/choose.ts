@@ -1,10 +1,13 @@
+import { config } from '@/config'
+import { createBrowserSimBle } from './sim/browser'
 import type { Platform } from './types'
 import { createWebPlatform } from './web'
 
 /**
  * The one place that picks an implementation per capability for the running app,
- * from the build settings (`VITE_RING` picks the ring central once it exists).
+ * from the build settings (`VITE_RING` picks the ring central).
  */
 export function choosePlatform(): Platform {
-  return createWebPlatform()
+  const web = createWebPlatform()
+  return config.ring === 'sim' ? { ...web, ble: createBrowserSimBle(web.storage) } : web
 }

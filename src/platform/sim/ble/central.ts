@@ -54,6 +54,8 @@ export function createSimBle(options: SimBleOptions): SimBle {
   const foundListeners = new Set<BleDeviceFoundListener>()
   const valueListeners = new Set<BleValueChangeListener>()
   const connectionListeners = new Set<BleConnectionStateListener>()
+  const ringListeners = new Set<() => void>()
+  const ringsChanged = () => ringListeners.forEach((listener) => listener())
   let opened = false
   let enabled = true
   let discovery: {
@@ -69,6 +71,7 @@ export function createSimBle(options: SimBleOptions): SimBle {
     rings.push(ring)
     ring.onChange((change) => {
       if (change === 'state') saveRings(storage, rings)
+      ringsChanged()
     })
     return ring
   }
@@ -256,7 +259,12 @@ export function createSimBle(options: SimBleOptions): SimBle {
     addRing(ringOptions = {}) {
       const ring = adopt(new SimulatedRing(ringOptions))
       saveRings(storage, rings)
+      ringsChanged()
       return ring
+    },
+    onRingsChange(listener) {
+      ringListeners.add(listener)
+      return () => void ringListeners.delete(listener)
     },
     setAdapterEnabled(on) {
       if (enabled === on) return

@@ -35,6 +35,8 @@ export interface SimBle extends BleCapability {
   /** Every simulated ring, the one at start first. */
   readonly rings: readonly SimulatedRing[]
   addRing(options?: SimulatedRingOptions): SimulatedRing
+  /** Listens for any change of any ring and for added rings; returns the removal. */
+  onRingsChange(listener: () => void): () => void
   /** The phone's Bluetooth switch. */
   readonly adapterEnabled: boolean
   setAdapterEnabled(enabled: boolean): void

@@ -49,7 +49,13 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/web/**', 'src/platform/sim/**', 'src/framework/**', 'src/test/**', 'src/**/*.test.ts'],
+    ignores: [
+      'src/platform/web/**',
+      'src/platform/sim/**',
+      'src/framework/**',
+      'src/test/**',
+      'src/**/*.test.ts',
+    ],
     rules: browserOnlyThroughPlatform,
   },
   {

@@ -11,6 +11,7 @@ import {
 } from './framework'
 import { installPlatform } from './platform'
 import { choosePlatform } from './platform/choose'
+import { mountSimPanel } from './platform/sim/panel'
 import { router } from './router'
 import { installGuards } from './router/guards'
 import { useUserStore } from './store/user'
@@ -28,6 +29,7 @@ const setupSteps: Array<[name: string, step: SetupStep]> = [
   ],
   ['router', (app) => app.use(router)],
   ['guards', () => installGuards(router, () => useUserStore())],
+  ['simulated ring panel', () => void mountSimPanel()],
 ]
 
 // The first page: the address bar's page, the entry page when it names none, the 404

@@ -191,7 +191,7 @@ describe('tries', () => {
 
   it('races a hanging connect, retries it, and fails the last try with its time-out, not a cancel', async () => {
     const { ring, central, failures } = setup()
-    const connect = vi.fn(never)
+    const connect = vi.fn((_deviceId: string) => never<void>())
     central.connect = connect
     const result = outcome(ring.connectAndSetup(RING_ID, vi.fn(), { timeout: 2000 }))
     await vi.advanceTimersByTimeAsync(2000 + 1000 + 800)

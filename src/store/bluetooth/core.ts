@@ -74,7 +74,9 @@ export function createCoreSlice(
       const ring = state.ringBluetooth
       actions().bindBluetoothTelemetry()
       if (!state.connectionListenerSetup) {
-        ring.setupConnectionStateListener((deviceId) => actions().handleDisconnectReport(deviceId))
+        ring.setupConnectionStateListener((deviceId, info) =>
+          actions().handleDisconnectReport(deviceId, info),
+        )
         state.connectionListenerSetup = true
       }
       if (!state.adapterListenerSetup) {

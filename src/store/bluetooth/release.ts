@@ -95,6 +95,8 @@ export function createReleaseSlice(ctx: StoreContext): ReleaseActions {
           ring.disconnectReason = reason || 'stale_disconnect'
           await ring.cleanupListeners()
           ring.cancelConnectAttempt()
+          // The loss report of this close is the app's own doing, not a lost link.
+          ring.expectClose(id)
           const outcome = await closeWithin(id, timeoutMs)
           if (superseded()) {
             record('stale_disconnect_context_preserved', {

@@ -1,0 +1,148 @@
+import { describe, expect, it, vi } from 'vitest'
+import { eventBus } from '@/framework/events'
+import { installPlatform, platform } from '@/platform'
+import { createSimPlatform, type SimPlatform } from '@/platform/sim'
+import type { SyncQueueState } from '@/types/ring'
+import {
+  SYNC_QUEUE_KEY,
+  enqueueDaily,
+  enqueueTaskAndFlush,
+  flushQueuedDaily,
+  flushQueuedTask,
+  getQueuedTaskCount,
+  readSyncQueue,
+} from './bluetoothSyncQueue'
+
+function deferred() {
+  let resolve!: () => void
+  let reject!: (error: Error) => void
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+const stored = (): unknown => platform().storage.get(SYNC_QUEUE_KEY)
+
+describe('daily amount', () => {
+  it('adds only positive amounts and announces every save with the stored state', () => {
+    const seen: SyncQueueState[] = []
+    const listener = (state: SyncQueueState): number => seen.push(state)
+    eventBus.on('bluetoothSyncQueueChanged', listener)
+    expect(enqueueDaily(5)).toBe(5)
+    expect(enqueueDaily(0)).toBe(5)
+    expect(enqueueDaily(-2)).toBe(5)
+    eventBus.off('bluetoothSyncQueueChanged', listener)
+    expect(stored()).toEqual({ daily: 5, tasks: {} })
+    expect(seen).toEqual([{ daily: 5, tasks: {} }])
+  })
+
+  it('sends what arrived during a request in a second request, then reports empty', async () => {
+    enqueueDaily(5)
+    const sent: number[] = []
+    const first = deferred()
+    const submit = vi.fn(async (amount: number) => {
+      sent.push(amount)
+      if (sent.length === 1) await first.promise
+    })
+    const flushing = flushQueuedDaily(submit)
+    await Promise.resolve()
+    enqueueDaily(3)
+    expect(await flushQueuedDaily(submit)).toBe(false)
+    first.resolve()
+    expect(await flushing).toBe(true)
+    expect(sent).toEqual([5, 3])
+    expect(readSyncQueue().daily).toBe(0)
+  })
+
+  it('keeps exactly the undelivered amount when a request fails, and the next flush sends it', async () => {
+    enqueueDaily(4)
+    const submit = vi.fn(async (amount: number) => {
+      if (submit.mock.calls.length === 1) {
+        enqueueDaily(2)
+        return
+      }
+      enqueueDaily(1)
+      throw new Error(`offline (${amount})`)
+    })
+    await expect(flushQueuedDaily(submit)).rejects.toThrow('offline (2)')
+    // 4 delivered; the failed 2 stays, with the 1 added while it ran.
+    expect(readSyncQueue().daily).toBe(3)
+    const ok = vi.fn(async () => undefined)
+    expect(await flushQueuedDaily(ok)).toBe(true)
+    expect(ok).toHaveBeenCalledWith(3)
+  })
+
+  it('returns true without a request when nothing is queued', async () => {
+    const submit = vi.fn(async () => undefined)
+    expect(await flushQueuedDaily(submit)).toBe(true)
+    expect(submit).not.toHaveBeenCalled()
+  })
+})
+
+describe('task units', () => {
+  it('sends one request per unit, lowering the entry after each', async () => {
+    const entries: Array<number | undefined> = []
+    const submit = vi.fn(async () => {
+      entries.push(readSyncQueue().tasks['12'])
+    })
+    expect(await enqueueTaskAndFlush(12, 3, submit)).toBe(true)
+    expect(entries).toEqual([3, 2, 1])
+    expect(readSyncQueue().tasks).toEqual({})
+  })
+
+  it('a failure half-way keeps the unsent units for the next flush', async () => {
+    let calls = 0
+    const failingSecond = async (): Promise<void> => {
+      calls += 1
+      if (calls === 2) throw new Error('refused')
+    }
+    await expect(enqueueTaskAndFlush('7', 3, failingSecond)).rejects.toThrow('refused')
+    expect(getQueuedTaskCount('7')).toBe(2)
+    const submit = vi.fn(async () => undefined)
+    expect(await flushQueuedTask('7', submit)).toBe(true)
+    expect(submit).toHaveBeenCalledTimes(2)
+  })
+
+  it('leaves units added during a flush for the next flush of that task', async () => {
+    const gate = deferred()
+    const submit = vi.fn(() => gate.promise)
+    const flushing = enqueueTaskAndFlush('9', 1, submit)
+    await Promise.resolve()
+    expect(await enqueueTaskAndFlush('9', 2, submit)).toBe(false)
+    gate.resolve()
+    expect(await flushing).toBe(true)
+    expect(submit).toHaveBeenCalledTimes(1)
+    expect(getQueuedTaskCount('9')).toBe(2)
+  })
+
+  it('without a task id sends nothing and reports true', async () => {
+    const submit = vi.fn(async () => undefined)
+    expect(await enqueueTaskAndFlush('', 3, submit)).toBe(true)
+    expect(getQueuedTaskCount(undefined)).toBe(0)
+    expect(submit).not.toHaveBeenCalled()
+  })
+})
+
+describe('storage', () => {
+  it.each([
+    ['negative and non-numbers', { daily: -4, tasks: { 7: 0, 8: 'x' } }, { daily: 0, tasks: {} }],
+    ['not an object', 'garbage', { daily: 0, tasks: {} }],
+    ['tasks not an object', { daily: 3, tasks: [1] }, { daily: 3, tasks: {} }],
+    ['infinite', { daily: Infinity, tasks: { 1: -2, 2: 4 } }, { daily: 0, tasks: { 2: 4 } }],
+  ])('reads %s as a clean queue', (_name, value, expected) => {
+    platform().storage.set(SYNC_QUEUE_KEY, value)
+    expect(readSyncQueue()).toEqual(expected)
+  })
+
+  it('survives a reload: a new platform over the same stored text sees the queue', () => {
+    enqueueDaily(6)
+    void enqueueTaskAndFlush('3', 2, () => new Promise(() => undefined))
+    const texts = Object.fromEntries(
+      [...(platform() as SimPlatform).storage.entries].map(([key, text]) => [key, JSON.parse(text)]),
+    )
+    installPlatform(createSimPlatform({ storage: texts }))
+    expect(readSyncQueue()).toEqual({ daily: 6, tasks: { 3: 2 } })
+  })
+})

@@ -1,0 +1,144 @@
+import { api } from '@/api'
+import { eventBus } from '@/framework/events'
+import type { SyncQueueState } from '@/types/ring'
+import { cache } from '@/utils/cache'
+import { createLogger } from '@/utils/logger'
+
+const log = createLogger('bluetoothSyncQueue')
+export const SYNC_QUEUE_KEY = 'bluetoothSyncPendingQueue'
+
+function count(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, value) : 0
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Anything read or saved becomes a queue of non-negative finite numbers without empty tasks. */
+export function normalizeSyncQueue(value: unknown): SyncQueueState {
+  const source = isRecord(value) ? value : {}
+  const tasks: Record<string, number> = {}
+  if (isRecord(source.tasks)) {
+    for (const [id, units] of Object.entries(source.tasks)) {
+      const amount = count(units)
+      if (amount > 0) tasks[id] = amount
+    }
+  }
+  return { daily: count(source.daily), tasks }
+}
+
+// The last state read or saved; storage stays the truth.
+let memory: SyncQueueState = { daily: 0, tasks: {} }
+let dailyFlushing = false
+const taskFlushing = new Set<string>()
+
+export function readSyncQueue(): SyncQueueState {
+  memory = normalizeSyncQueue(cache.get(SYNC_QUEUE_KEY))
+  return { daily: memory.daily, tasks: { ...memory.tasks } }
+}
+
+export function saveSyncQueue(): void {
+  memory = normalizeSyncQueue(memory)
+  cache.set(SYNC_QUEUE_KEY, memory)
+  try {
+    eventBus.emit('bluetoothSyncQueueChanged', readSyncQueue())
+  } catch (error) {
+    log.warn('queue change not announced', error)
+  }
+}
+
+/** Adds to the daily amount; returns the amount after the call. */
+export function enqueueDaily(amount: number): number {
+  const state = readSyncQueue()
+  if (!(count(amount) > 0)) return state.daily
+  memory = { ...state, daily: state.daily + count(amount) }
+  saveSyncQueue()
+  return memory.daily
+}
+
+/**
+ * Sends the whole daily amount per request until nothing is left. True when the queue is
+ * empty at the end; false when another flush runs. A failing submit keeps the amount queued.
+ */
+export async function flushQueuedDaily(
+  submit: (amount: number) => Promise<unknown>,
+): Promise<boolean> {
+  const first = readSyncQueue()
+  if (dailyFlushing || first.daily === 0) return first.daily === 0
+  dailyFlushing = true
+  try {
+    for (;;) {
+      const amount = readSyncQueue().daily
+      if (amount === 0) return true
+      await submit(amount)
+      const now = readSyncQueue()
+      memory = { ...now, daily: Math.max(0, now.daily - amount) }
+      saveSyncQueue()
+    }
+  } finally {
+    dailyFlushing = false
+  }
+}
+
+export function getQueuedTaskCount(taskId: string | number | undefined): number {
+  if (taskId === undefined || taskId === null || taskId === '') return 0
+  return readSyncQueue().tasks[String(taskId)] ?? 0
+}
+
+/** Sends the units the task had at the start, one request each; failure keeps the unsent ones. */
+export async function flushQueuedTask(
+  taskId: string | number | undefined,
+  submitUnit: () => Promise<unknown>,
+): Promise<boolean> {
+  if (taskId === undefined || taskId === null || taskId === '') return true
+  const id = String(taskId)
+  const units = getQueuedTaskCount(id)
+  if (taskFlushing.has(id) || units === 0) return units === 0
+  taskFlushing.add(id)
+  try {
+    for (let sent = 0; sent < units; sent += 1) {
+      await submitUnit()
+      const now = readSyncQueue()
+      const left = Math.max(0, (now.tasks[id] ?? 0) - 1)
+      const tasks = { ...now.tasks }
+      if (left > 0) tasks[id] = left
+      else delete tasks[id]
+      memory = { ...now, tasks }
+      saveSyncQueue()
+    }
+    return true
+  } finally {
+    taskFlushing.delete(id)
+  }
+}
+
+export function enqueueTaskAndFlush(
+  taskId: string | number | undefined,
+  amount: number,
+  submitUnit: () => Promise<unknown>,
+): Promise<boolean> {
+  if (taskId !== undefined && taskId !== null && taskId !== '' && count(amount) > 0) {
+    const state = readSyncQueue()
+    const id = String(taskId)
+    memory = { ...state, tasks: { ...state.tasks, [id]: (state.tasks[id] ?? 0) + count(amount) } }
+    saveSyncQueue()
+  }
+  return flushQueuedTask(taskId, submitUnit)
+}
+
+function requireAccepted(reply: { success: boolean; code?: unknown; msg?: string }): void {
+  // Only an accepted post delivers the counts: expiry, 401 and silent failures keep them queued.
+  if (reply.success !== true)
+    throw new Error(reply.msg || `counts not accepted (code ${String(reply.code)})`)
+}
+
+/** The daily flush's submit: posts the amount; fails unless the backend accepted it. */
+export async function submitDailyCount(amount: number): Promise<void> {
+  requireAccepted(await api.addDailyDhikr({ count: amount }))
+}
+
+/** A task flush's unit submit: posts one unit; fails unless the backend accepted it. */
+export function taskUnitSubmit(taskId: string | number): () => Promise<void> {
+  return async () => requireAccepted(await api.addCustomDhikrCount({ task_id: taskId }))
+}

@@ -288,7 +288,7 @@ const fa: LocaleMessages = {
     time: 'تاریخ/سال/روز',
     laps: 'دور/بار',
     distance: 'مسافت/متر',
-    calories: 'کالری/کالری',
+    calories: 'کالری سوزانده/کالری',
     start: 'شروع',
     stop: 'توقف',
     myGoal: 'هدف من',

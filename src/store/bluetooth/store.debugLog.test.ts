@@ -2,6 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createSimPlatform } from '@/platform/sim'
+import type { BluetoothDebugEvent } from './debugHistory'
 import { useBluetoothStore } from './index'
 import { connectRing, setupRingStore } from './testFixture'
 
@@ -54,7 +55,7 @@ describe('the debug log', () => {
     expect((sim.storage.get('bluetoothDebugHistory') as unknown[]).length).toBe(1)
     store.recordDebugEvent('write_fail', { error: 'x' })
     await vi.advanceTimersByTimeAsync(1000)
-    expect(typesOf(sim.storage.get('bluetoothDebugHistory'))).toEqual([
+    expect(typesOf(sim.storage.get('bluetoothDebugHistory') as BluetoothDebugEvent[])).toEqual([
       'connected_by_count_packet',
       'count_packet',
       'write_fail',

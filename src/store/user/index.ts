@@ -147,7 +147,7 @@ export const useUserStore = defineStore('app-user', {
       this.lastSyncDeviceId = deviceKey || ''
     },
     /** Signs out; silenced relaunches the entry page, otherwise the welcome page. */
-    async logout(options: { silenced?: boolean; redirect?: unknown } = {}): Promise<void> {
+    async logout(options: { silenced?: boolean; redirect?: string } = {}): Promise<void> {
       this.removeToken()
       this.userInfo = {}
       if (options.silenced) await relaunch({ path: ENTRY_PAGE })

@@ -1,20 +1,7 @@
-export interface RelaunchTarget {
-  path: string
-  query?: Record<string, unknown>
-  force?: boolean
-}
+import type { NavRecord } from '@/router'
 
-interface RouterModule {
-  router: { replaceAll(target: RelaunchTarget): unknown }
-}
-
-// Loaded at call time: the router's guard reads this store, so a static import would be a cycle.
-const routerModules = import.meta.glob<RouterModule>('../../router/index.ts')
-
-/** Closes every page and opens the target through the router. */
-export async function relaunch(target: RelaunchTarget): Promise<void> {
-  const load = Object.values(routerModules)[0]
-  if (!load) return
-  const { router } = await load()
+/** Closes every page and opens the target through the router (loaded at call time, kept out of the store's import graph). */
+export async function relaunch(target: NavRecord): Promise<void> {
+  const { router } = await import('@/router')
   await router.replaceAll(target)
 }

@@ -87,7 +87,7 @@ describe('releaseStaleBleConnection', () => {
 describe('scanTargetBluetoothDeviceForDiagnostics', () => {
   it('finds an advertising ring, by list and by listener, and stops its discovery', async () => {
     const fixture = setupRingStore()
-    const { store, sim, ring, typesOf } = fixture
+    const { store, ring, typesOf } = fixture
     await openAdapter(fixture)
     const scan = store.scanTargetBluetoothDeviceForDiagnostics(
       ringDevice(ring),

@@ -8,7 +8,7 @@ import { applyPending, applyServerTotal, ensureDate, recompute } from './counter
 import { getToken, normaliseUserRecord, today, type UserRecord } from './record'
 import { relaunch } from './relaunch'
 
-export { getToken, normaliseUserRecord, DEFAULT_AVATAR, type UserRecord } from './record'
+export { getToken, normaliseUserRecord, DEFAULT_AVATAR_PATH, type UserRecord } from './record'
 
 const log = createLogger('store/user')
 

@@ -1,4 +1,5 @@
 import dayjs from 'dayjs'
+import { assetUrl } from '@/utils/assetUrl'
 import { cache } from '@/utils/cache'
 
 /** The signed-in user as the backend sends it; every field is kept as sent. */
@@ -21,14 +22,15 @@ export interface UserRecord {
   [field: string]: unknown
 }
 
-export const DEFAULT_AVATAR = '/defaultAvatar.png'
+/** The app's image shown for a user without an avatar. */
+export const DEFAULT_AVATAR_PATH = '/defaultAvatar.png'
 
 /** The record as the store keeps it: the default avatar when none, `username` = `nickname`. */
 export function normaliseUserRecord(record: unknown): UserRecord {
   const source =
     typeof record === 'object' && record !== null ? (record as Record<string, unknown>) : {}
   const normalised: UserRecord = { ...source }
-  if (!normalised.avatar) normalised.avatar = DEFAULT_AVATAR
+  if (!normalised.avatar) normalised.avatar = assetUrl(DEFAULT_AVATAR_PATH)
   normalised.username = normalised.nickname
   return normalised
 }

@@ -6,7 +6,8 @@ import { setLoggingQuiet } from '@/utils/logger'
 import { createDevCore, type DevCore } from '../../../devserver/core'
 import { inProcessHandler } from '../../../devserver/inProcess'
 import { relaunch } from './relaunch'
-import { DEFAULT_AVATAR, LOGIN_FAILED_TEXT, PROFILE_FAILED_TEXT, useUserStore } from '.'
+import { assetUrl } from '@/utils/assetUrl'
+import { DEFAULT_AVATAR_PATH, LOGIN_FAILED_TEXT, PROFILE_FAILED_TEXT, useUserStore } from '.'
 
 vi.mock('@/utils/feedback', () => ({
   toast: vi.fn(() => Promise.resolve()),
@@ -36,7 +37,7 @@ describe('sign-in', () => {
     expect(store.userInfo).toMatchObject({
       nickname: 'Amina',
       username: 'Amina',
-      avatar: DEFAULT_AVATAR,
+      avatar: assetUrl(DEFAULT_AVATAR_PATH),
     })
     expect(store.username).toBe('Amina')
   })

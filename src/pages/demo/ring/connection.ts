@@ -78,7 +78,11 @@ export class RingConnection extends RingNotifications {
       await attempt(() => this.ble.openAdapter())
     } catch (error) {
       const record = error as RingError & { errCode?: number }
-      if (record && (record.errCode === 10001 || errorText(error).includes('not available'))) {
+      if (
+        typeof record === 'object' &&
+        record !== null &&
+        (record.errCode === 10001 || errorText(error).includes('not available'))
+      ) {
         record.code = BLUETOOTH_NOT_ENABLED
       }
       throw error

@@ -1,10 +1,14 @@
 import type { BleCapability } from './ble'
 import type { HttpCapability } from './http'
+import type { LocationCapability } from './location'
+import type { SettingsCapability } from './settings'
 import type { StorageCapability } from './storage'
 import type { SystemCapability } from './system'
 
 export type * from './ble'
 export type * from './http'
+export type * from './location'
+export type * from './settings'
 export type { StorageCapability } from './storage'
 export type { NetworkType, SystemCapability, SystemInfo } from './system'
 
@@ -17,4 +21,6 @@ export interface Platform {
   system: SystemCapability
   ble: BleCapability
   http: HttpCapability
+  location: LocationCapability
+  settings: SettingsCapability
 }

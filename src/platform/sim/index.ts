@@ -1,7 +1,9 @@
 import type { Platform } from '../types'
 import { createSimBle, type SimBle } from './ble/central'
 import { createSimHttp, type SimHttp } from './http'
+import { createSimLocation, type SimLocation } from './location'
 import { createMemoryStorage, type MemoryStorage } from './memoryStorage'
+import { createSimSettings, type SimSettings } from './settings'
 import { createSimSystem, type SimSystem } from './system'
 
 /** The simulated platform with the handles tests drive. */
@@ -10,6 +12,8 @@ export interface SimPlatform extends Platform {
   system: SimSystem
   ble: SimBle
   http: SimHttp
+  location: SimLocation
+  settings: SimSettings
 }
 
 export interface SimPlatformOptions {
@@ -23,5 +27,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     system: createSimSystem(),
     ble: createSimBle({ storage }),
     http: createSimHttp(),
+    location: createSimLocation(),
+    settings: createSimSettings(),
   }
 }

@@ -1,6 +1,8 @@
 import type { Platform } from '../types'
 import { createWebBle } from './ble'
 import { createWebHttp } from './http'
+import { createWebLocation } from './location'
+import { createWebSettings } from './settings'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 
@@ -11,5 +13,7 @@ export function createWebPlatform(): Platform {
     system: createWebSystem(),
     ble: createWebBle(),
     http: createWebHttp(),
+    location: createWebLocation(),
+    settings: createWebSettings(),
   }
 }

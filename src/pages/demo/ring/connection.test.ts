@@ -6,6 +6,7 @@ import { RingBluetooth } from './RingBluetooth'
 import type { RingTelemetry } from './telemetry'
 import { RING_ID, outcome, readyRing } from './testRing.testkit'
 
+const OTHER_ID = '11:22:33:44:55:66'
 const COUNT_FRAME = [0x5a, 0xa5, 0x04, 0x02, 0x08, 0x22, 0xcf]
 
 beforeEach(() => {
@@ -189,6 +190,13 @@ describe('listeners', () => {
     await vi.advanceTimersByTimeAsync(10)
     await closing
     expect(lost).toHaveBeenLastCalledWith(RING_ID, { expected: true, reason: 'manual_disconnect' })
+
+    // A close the store makes on the platform itself, marked beforehand.
+    ring.deviceId = OTHER_ID
+    ring.disconnectReason = 'stale_disconnect'
+    ring.expectClose(OTHER_ID)
+    central.reportState(OTHER_ID, false)
+    expect(lost).toHaveBeenLastCalledWith(OTHER_ID, { expected: true, reason: 'stale_disconnect' })
   })
 
   it('replaces its connection listener instead of adding a second', () => {

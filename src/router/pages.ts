@@ -27,7 +27,7 @@ function placeholderPage(route: RouteRecord): Component {
 
 /** The component of a route: the file `src/pages/<path>.vue`, else a placeholder. */
 export async function loadPage(route: RouteRecord): Promise<Component> {
-  const file = `../pages/${route.path}.vue`
+  const file = `../${route.path}.vue`
   const eager = entryPages[file]
   if (eager) return eager.default
   const lazy = lazyPages[file]

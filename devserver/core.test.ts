@@ -1,0 +1,155 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { apiTable } from '../src/api/table'
+import { createDevCore, type DevCore } from './core'
+
+const demo = { email: 'demo@example.test', password: 'secret12', nickname: 'Amina' }
+const S = '/addons/shopro'
+let core: DevCore
+let token: string
+
+function call(method: string, path: string, args: Record<string, unknown> = {}, auth = token) {
+  const headers = auth ? { token: auth } : {}
+  const query = method === 'GET' ? (args as Record<string, string>) : {}
+  return core.handle(method, path, query, headers, method === 'GET' ? {} : args)
+}
+// Replies of a test backend: the fields read here are known per call.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Loose = any
+const body = (reply: { body: unknown }) => reply.body as { code: number; msg?: string; data: Loose }
+
+beforeEach(() => {
+  core = createDevCore(demo)
+  token = body(
+    call(
+      'POST',
+      `${S}/user.email/loginByPassword`,
+      { email: demo.email, password: demo.password },
+      '',
+    ),
+  ).data.token
+})
+
+describe('token check', () => {
+  it.each([
+    ['a public path without a token', 'GET', `${S}/index/init`, '', 1],
+    ['the collective list without a token', 'POST', `${S}/collective_dhikr/getList`, '', 1],
+    ['a protected path without a token', 'GET', `${S}/user.user/profile`, '', 401],
+    ['a protected path with an unknown token', 'GET', `${S}/user.user/profile`, 'stale', 1001],
+    ['a protected path with the session token', 'GET', `${S}/user.user/profile`, undefined, 1],
+  ])('%s answers code %s', (_name, method, path, auth, code) => {
+    expect(body(call(method, path, {}, auth ?? token)).code).toBe(code)
+  })
+
+  it('answers every path of the API table (none is missing)', () => {
+    for (const [name, [method, path]] of Object.entries(apiTable)) {
+      const reply = call(method.toUpperCase(), path)
+      expect(reply.status, name).toBe(200)
+      expect([0, 1], name).toContain(body(reply).code)
+    }
+  })
+
+  it('refuses a wrong password and bad input with code 0 and a message', () => {
+    expect(
+      body(
+        call(
+          'POST',
+          `${S}/user.email/loginByPassword`,
+          { email: demo.email, password: 'nope' },
+          '',
+        ),
+      ),
+    ).toMatchObject({ code: 0, msg: expect.any(String) })
+    expect(body(call('POST', `${S}/daily_dhikr/addDhikr`, { count: -3 }))).toMatchObject({
+      code: 0,
+      msg: expect.any(String),
+    })
+    expect(body(call('POST', `${S}/daily_dhikr/addDhikr`, { count: 'lots' })).code).toBe(0)
+    expect(body(core.handle('POST', `${S}/daily_dhikr/addDhikr`, {}, { token }, '[]')).code).toBe(0)
+  })
+})
+
+describe('counts', () => {
+  it("today's, all-time and monthly totals add up the posted counts, and the state shows them", () => {
+    call('POST', `${S}/daily_dhikr/addDhikr`, { count: 5 })
+    call('POST', `${S}/daily_dhikr/addDhikr`, { count: 3 })
+    const today = body(call('GET', `${S}/daily_dhikr/getTodayTotal`)).data
+    expect(today.total_count).toBe(8)
+    expect(body(call('GET', `${S}/daily_dhikr/getAllTotal`)).data.all_total_count).toBe(8)
+    const [year, month, day] = today.date.split('-').map(Number)
+    const stats = body(call('GET', `${S}/daily_dhikr/getMonthlyStats`, { year, month })).data
+      .daily_stats
+    expect(stats[day - 1].total_count).toBe(8)
+    expect(
+      body(core.handle('GET', '/__dev/state', {}, {}, {})).data.users[demo.email].daily,
+    ).toEqual({ [today.date]: 8 })
+  })
+
+  it('keeps the editable profile fields only', () => {
+    call('POST', `${S}/user.user/update`, {
+      nickname: 'Noor',
+      email: 'evil@x.y',
+      weight: '60',
+      id: 99,
+    })
+    expect(body(call('GET', `${S}/user.user/profile`)).data).toMatchObject({
+      nickname: 'Noor',
+      email: demo.email,
+      weight: '60',
+      id: 1,
+    })
+  })
+
+  it('counts a task unit only while the task runs', () => {
+    const task = body(
+      call('POST', `${S}/custom_dhikr/createTask`, { target_count: 2, template_id: 1 }),
+    ).data
+    expect(body(call('POST', `${S}/custom_dhikr/addDhikrCount`, { task_id: task.id })).code).toBe(0)
+    call('POST', `${S}/custom_dhikr/startTask`, { task_id: task.id })
+    call('POST', `${S}/custom_dhikr/addDhikrCount`, { task_id: task.id })
+    call('POST', `${S}/custom_dhikr/addDhikrCount`, { task_id: task.id })
+    const detail = body(
+      call('GET', `${S}/custom_dhikr/getTaskDetail`, { task_id: String(task.id) }),
+    ).data
+    expect(detail).toMatchObject({ current_count: 2, status: 'completed' })
+  })
+})
+
+describe('failure switches', () => {
+  const path = `${S}/index/init`
+
+  it.each([
+    [{ code: 0, msg: 'boom' }, 200, { code: 0, msg: 'boom' }],
+    [{ code: 0 }, 200, { code: 0 }],
+    [{ code: 1001, msg: 'expired' }, 200, { code: 1001, msg: 'expired' }],
+    [{ code: 302 }, 200, { code: 302 }],
+    [{ code: 401 }, 200, { code: 401 }],
+    [{ status: 503 }, 503, { code: 0 }],
+  ])('%o answers status %s with %o once, then the real reply', (sw, status, expected) => {
+    core.handle('POST', '/__dev/fail', {}, {}, { path, ...sw })
+    const forced = call('GET', path)
+    expect(forced.status).toBe(status)
+    expect(forced.body).toMatchObject(expected)
+    if (status === 200 && !('msg' in sw)) expect(forced.body).not.toHaveProperty('msg')
+    expect(body(call('GET', path)).code).toBe(1)
+  })
+
+  it('holds a reply back by delayMs, counts times, and reset clears switches and data', () => {
+    core.handle('POST', '/__dev/fail', {}, {}, { path, delayMs: 800, times: 2 })
+    expect(call('GET', path)).toMatchObject({ delayMs: 800, body: { code: 1 } })
+    expect(call('GET', path).delayMs).toBe(800)
+    expect(call('GET', path).delayMs).toBeUndefined()
+    core.handle('POST', '/__dev/fail', {}, {}, { path, code: 0, times: 0 })
+    call('POST', `${S}/daily_dhikr/addDhikr`, { count: 4 })
+    core.handle('POST', '/__dev/reset', {}, {}, {})
+    expect(body(call('GET', path)).code).toBe(1)
+    expect(body(call('GET', `${S}/user.user/profile`)).code).toBe(1001)
+    expect(
+      body(core.handle('GET', '/__dev/state', {}, {}, {})).data.users[demo.email].daily,
+    ).toEqual({})
+  })
+
+  it('refuses a switch without a path or an effect', () => {
+    expect(body(core.handle('POST', '/__dev/fail', {}, {}, { code: 0 })).code).toBe(0)
+    expect(body(core.handle('POST', '/__dev/fail', {}, {}, { path })).code).toBe(0)
+  })
+})

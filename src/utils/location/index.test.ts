@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { locale } from '@/locale/translator'
 import { platform, type LocationError } from '@/platform'
 import type { SimPlatform } from '@/platform/sim'
@@ -27,12 +27,14 @@ async function failure(convert = true): Promise<LocationError> {
   )
 }
 
+let errorLog: MockInstance
+
 beforeEach(() => {
   vi.mocked(dialog).mockReset()
   vi.mocked(toast).mockClear()
   locale.value = 'en'
   sim().location.setPosition(BEIJING)
-  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  errorLog = vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 
 describe('a fix', () => {
@@ -118,7 +120,7 @@ describe('a refused permission', () => {
     vi.mocked(dialog).mockResolvedValue({ type: 'confirm' })
     sim().settings.setActivityAvailable(false)
     await failure()
-    expect(console.error).toHaveBeenCalledWith(expect.any(String), '无法获取 Android Activity')
+    expect(errorLog).toHaveBeenCalledWith(expect.any(String), '无法获取 Android Activity')
     expect(toast).not.toHaveBeenCalled()
   })
 

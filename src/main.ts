@@ -2,6 +2,7 @@ import { createApp, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import './framework/shell.css'
+import './styles/index.css'
 import { config } from './config'
 import {
   createPageRuntime,
@@ -15,8 +16,12 @@ import { mountSimPanel } from './platform/sim/panel'
 import { router } from './router'
 import { installGuards } from './router/guards'
 import { useUserStore } from './store/user'
+import { initLocale, installTranslator } from './locale'
+import { registerDefaultLayout, registerHeaderWrap } from './components/install'
+import { installFeedback } from './utils/globals'
 
-type SetupStep = (app: VueApp) => void
+// A step may be asynchronous; the next one starts when it is done, the mount after the last.
+type SetupStep = (app: VueApp) => void | Promise<void>
 
 /** Main set-up, in order; each step installs one piece into the app. */
 const setupSteps: Array<[name: string, step: SetupStep]> = [
@@ -29,6 +34,10 @@ const setupSteps: Array<[name: string, step: SetupStep]> = [
   ],
   ['router', (app) => app.use(router)],
   ['guards', () => installGuards(router, () => useUserStore())],
+  ['translator', (app) => installTranslator(app)],
+  ['header band', registerHeaderWrap],
+  ['feedback helpers', installFeedback],
+  ['page layout', (app) => registerDefaultLayout(app)],
   ['simulated ring panel', () => void mountSimPanel()],
 ]
 
@@ -41,11 +50,13 @@ async function openFirstPage(target: string | null): Promise<void> {
 
 async function start(root: Element): Promise<void> {
   installPlatform(choosePlatform())
+  // The first render is in the start-up language, so its texts must be loaded before mounting.
+  await initLocale()
   const runtime = createPageRuntime()
   const app = createApp(App).use(runtime)
   for (const [name, step] of setupSteps) {
     try {
-      step(app)
+      await step(app)
     } catch (error) {
       throw new Error(`Set-up step "${name}" failed`, { cause: error })
     }

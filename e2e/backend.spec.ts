@@ -1,0 +1,80 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { loadEnv } from 'vite'
+
+const env = loadEnv('development', process.cwd(), 'DEV_')
+const PROFILE = '/addons/shopro/user.user/profile'
+const TODAY = '/addons/shopro/daily_dhikr/getTodayTotal'
+
+const pageOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+
+async function signIn(request: APIRequestContext): Promise<string> {
+  const reply = await request.post('/addons/shopro/user.email/loginByPassword', {
+    data: { email: env.DEV_DEMO_EMAIL, password: env.DEV_DEMO_PASSWORD },
+  })
+  const { data } = (await reply.json()) as { data: { token: string } }
+  return data.token
+}
+
+async function storeToken(page: Page, token: string): Promise<void> {
+  await page.addInitScript((value) => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('token', JSON.stringify(value))
+      sessionStorage.setItem('seeded', '1')
+    }
+  }, token)
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__dev/reset')
+})
+
+test('a signed-in session reads the profile and today’s total from the development backend', async ({
+  page,
+  request,
+}) => {
+  const token = await signIn(request)
+  await request.post('/addons/shopro/daily_dhikr/addDhikr', {
+    headers: { token },
+    data: { count: 33 },
+  })
+  await storeToken(page, token)
+  const profile = page.waitForResponse((reply) => reply.url().includes(PROFILE))
+  const today = page.waitForResponse((reply) => reply.url().includes(TODAY))
+  await page.goto('/#/pages/my/support')
+
+  const profileReply = await profile
+  expect(profileReply.request().headers().token).toBe(token)
+  expect(await profileReply.json()).toMatchObject({
+    code: 1,
+    data: { nickname: env.DEV_DEMO_NICKNAME },
+  })
+  expect(await (await today).json()).toMatchObject({ code: 1, data: { total_count: 33 } })
+  await expect(pageOf(page, 'pages/my/support')).toBeVisible()
+})
+
+test('an expired session shows the re-login prompt with the server’s text; confirming signs out', async ({
+  page,
+}) => {
+  await storeToken(page, 'expired-token')
+  await page.goto('/#/pages/my/support')
+  const prompt = page.locator('.van-dialog')
+  await expect(prompt).toBeVisible()
+  await expect(prompt.locator('.van-dialog__header')).toHaveText('提示')
+  await expect(prompt.locator('.van-dialog__message')).toHaveText('登录已过期，请重新登录')
+  await expect(prompt.locator('.van-dialog__cancel')).toHaveCount(0)
+  await prompt.getByRole('button', { name: '重新登录' }).click()
+  await expect(pageOf(page, 'pages/my/support')).toHaveCount(0)
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+})
+
+test('a failure switch makes the backend refuse with a toast of its text', async ({
+  page,
+  request,
+}) => {
+  const token = await signIn(request)
+  await request.post('/__dev/fail', { data: { path: PROFILE, code: 0, msg: 'Service busy' } })
+  await storeToken(page, token)
+  await page.goto('/#/pages/my/support')
+  await expect(page.locator('.van-toast').filter({ hasText: 'Service busy' })).toBeVisible()
+  await expect(pageOf(page, 'pages/my/support')).toHaveCount(0)
+})

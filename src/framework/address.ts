@@ -61,7 +61,8 @@ export function installAddressBar(runtime: PageRuntime, options: AddressBarOptio
       depth = (depth ?? 0) + 1
       history.replaceState({ wzDepth: depth }, '', location.href)
       const target = parseAddress(location.hash)
-      if (target) void options.open(target)
+      // Whatever opened (or nothing, for an address no page has), the bar shows the top page.
+      void Promise.resolve(target ? options.open(target) : undefined).finally(mark)
       return
     }
     const previous = depth ?? 0

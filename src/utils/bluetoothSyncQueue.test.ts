@@ -1,7 +1,12 @@
+import { createPinia, setActivePinia } from 'pinia'
 import { describe, expect, it, vi } from 'vitest'
+import { createDevCore } from '../../devserver/core'
+import { inProcessHandler } from '../../devserver/inProcess'
 import { eventBus } from '@/framework/events'
 import { installPlatform, platform } from '@/platform'
 import { createSimPlatform, type SimPlatform } from '@/platform/sim'
+import type { SimHttp } from '@/platform/sim/http'
+import { useUserStore } from '@/store/user'
 import type { SyncQueueState } from '@/types/ring'
 import {
   SYNC_QUEUE_KEY,
@@ -11,7 +16,15 @@ import {
   flushQueuedTask,
   getQueuedTaskCount,
   readSyncQueue,
+  submitDailyCount,
+  taskUnitSubmit,
 } from './bluetoothSyncQueue'
+
+vi.mock('@/utils/feedback', () => ({
+  toast: vi.fn(() => Promise.resolve()),
+  dialog: vi.fn(() => Promise.resolve({ type: 'confirm' })),
+}))
+vi.mock('@/store/user/relaunch', () => ({ relaunch: vi.fn(() => Promise.resolve()) }))
 
 function deferred() {
   let resolve!: () => void
@@ -140,9 +153,69 @@ describe('storage', () => {
     enqueueDaily(6)
     void enqueueTaskAndFlush('3', 2, () => new Promise(() => undefined))
     const texts = Object.fromEntries(
-      [...(platform() as SimPlatform).storage.entries].map(([key, text]) => [key, JSON.parse(text)]),
+      [...(platform() as SimPlatform).storage.entries].map(([key, text]) => [
+        key,
+        JSON.parse(text),
+      ]),
     )
     installPlatform(createSimPlatform({ storage: texts }))
     expect(readSyncQueue()).toEqual({ daily: 6, tasks: { 3: 2 } })
+  })
+})
+
+describe('submits against the development backend', () => {
+  const demo = { email: 'demo@example.test', password: 'secret12', nickname: 'Amina' }
+  const ADD = '/addons/shopro/daily_dhikr/addDhikr'
+
+  async function signedIn() {
+    setActivePinia(createPinia())
+    const backend = createDevCore(demo)
+    ;(platform().http as SimHttp).route(inProcessHandler(backend))
+    await useUserStore().login({ email: demo.email, password: demo.password })
+    const posted = () => {
+      const state = backend.handle('GET', '/__dev/state', {}, {}, {}).body as {
+        data: {
+          users: Record<string, { daily: Record<string, number>; tasks: Record<string, number> }>
+        }
+      }
+      return state.data.users[demo.email]
+    }
+    return { backend, posted }
+  }
+
+  it('delivers the daily amount once accepted', async () => {
+    const { posted } = await signedIn()
+    enqueueDaily(7)
+    expect(await flushQueuedDaily(submitDailyCount)).toBe(true)
+    expect(Object.values(posted().daily)).toEqual([7])
+    expect(readSyncQueue().daily).toBe(0)
+  })
+
+  it.each([
+    ['a failure code without a text', { code: 0 }],
+    ['a silent 401', { code: 401 }],
+    ['an expiry', { code: 1001, msg: 'expired' }],
+  ])('keeps the amount when the post completes with %s', async (_name, failure) => {
+    const { backend, posted } = await signedIn()
+    backend.handle('POST', '/__dev/fail', {}, {}, { path: ADD, ...failure })
+    enqueueDaily(5)
+    await expect(flushQueuedDaily(submitDailyCount)).rejects.toThrow()
+    expect(readSyncQueue().daily).toBe(5)
+    expect(posted().daily).toEqual({})
+  })
+
+  it('keeps task units the backend refused (a task that is not running)', async () => {
+    const { backend } = await signedIn()
+    const token = useUserStore().token
+    const created = backend.handle(
+      'POST',
+      '/addons/shopro/custom_dhikr/createTask',
+      {},
+      { token },
+      { target_count: 9, template_id: 1 },
+    )
+    const taskId = (created.body as { data: { id: number } }).data.id
+    await expect(enqueueTaskAndFlush(taskId, 2, taskUnitSubmit(taskId))).rejects.toThrow()
+    expect(getQueuedTaskCount(taskId)).toBe(2)
   })
 })

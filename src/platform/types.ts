@@ -1,6 +1,7 @@
 import type { BleCapability } from './ble'
 import type { HttpCapability } from './http'
 import type { LocationCapability } from './location'
+import type { PushCapability } from './push'
 import type { SettingsCapability } from './settings'
 import type { StorageCapability } from './storage'
 import type { SystemCapability } from './system'
@@ -8,6 +9,7 @@ import type { SystemCapability } from './system'
 export type * from './ble'
 export type * from './http'
 export type * from './location'
+export type * from './push'
 export type * from './settings'
 export type { StorageCapability } from './storage'
 export type { NetworkType, SystemCapability, SystemInfo } from './system'
@@ -23,4 +25,5 @@ export interface Platform {
   http: HttpCapability
   location: LocationCapability
   settings: SettingsCapability
+  push: PushCapability
 }

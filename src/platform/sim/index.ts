@@ -3,6 +3,7 @@ import { createSimBle, type SimBle } from './ble/central'
 import { createSimHttp, type SimHttp } from './http'
 import { createSimLocation, type SimLocation } from './location'
 import { createMemoryStorage, type MemoryStorage } from './memoryStorage'
+import { createSimPush, type SimPush } from './push'
 import { createSimSettings, type SimSettings } from './settings'
 import { createSimSystem, type SimSystem } from './system'
 
@@ -14,6 +15,7 @@ export interface SimPlatform extends Platform {
   http: SimHttp
   location: SimLocation
   settings: SimSettings
+  push: SimPush
 }
 
 export interface SimPlatformOptions {
@@ -29,5 +31,6 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     http: createSimHttp(),
     location: createSimLocation(),
     settings: createSimSettings(),
+    push: createSimPush(),
   }
 }

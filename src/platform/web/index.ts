@@ -2,6 +2,7 @@ import type { Platform } from '../types'
 import { createWebBle } from './ble'
 import { createWebHttp } from './http'
 import { createWebLocation } from './location'
+import { createWebPush } from './push'
 import { createWebSettings } from './settings'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
@@ -15,5 +16,6 @@ export function createWebPlatform(): Platform {
     http: createWebHttp(),
     location: createWebLocation(),
     settings: createWebSettings(),
+    push: createWebPush(),
   }
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { LocaleMessages } from './messages/types'
 import { isRTL, loadLocaleMessages, locale, localeMessages, translate } from './translator'
 import { LOCALES } from './locales'
+import { dataKeys, WEEK_DAY_KEYS } from './dataKeys'
 
 afterEach(() => {
   locale.value = 'zh'
@@ -74,5 +75,32 @@ describe('loadLocaleMessages', () => {
     locale.value = 'ar'
     expect(translate('ring.title')).toBe(first.ring.title)
     expect(translate('ring.title')).not.toBe(localeMessages.en!.ring.title)
+  })
+})
+
+describe('keys built from data', () => {
+  it.each([
+    [dataKeys.prayerType('fajr'), 'prayer_types.fajr', true],
+    [dataKeys.festival('eid_al_adha'), 'festivals.eid_al_adha', true],
+    [dataKeys.hijriMonth(9), 'hijri_months.9', true],
+    [dataKeys.gregorianMonth(11), 'calendar.gregorian_months.12', true],
+    [dataKeys.asrAlgorithm('Hanafi'), 'asr_algorithm.Hanafi', true],
+    [dataKeys.prayerAlgorithm('MWL'), 'prayer_algorithm.MWL', true],
+    // A code the catalogue lacks shows the key path itself.
+    [dataKeys.prayerAlgorithm('Tehran'), 'prayer_algorithm.Tehran', false],
+    [dataKeys.prayerType('tahajjud'), 'prayer_types.tahajjud', false],
+  ])('%s', (key, path, known) => {
+    locale.value = 'en'
+    expect(key).toBe(path)
+    expect(translate(key) === path).toBe(!known)
+  })
+
+  it('names the week days Sunday first', () => {
+    locale.value = 'en'
+    expect(WEEK_DAY_KEYS).toHaveLength(7)
+    expect(WEEK_DAY_KEYS.map(translate)).toEqual(
+      Object.values(localeMessages.en!.calendar.week_days),
+    )
+    expect(WEEK_DAY_KEYS[0]).toBe('calendar.week_days.sun')
   })
 })

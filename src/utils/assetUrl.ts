@@ -1,7 +1,7 @@
 // Every image under src/assets, by its path; the build gives each its hashed URL.
 const ASSETS = import.meta.glob<string>('/src/assets/**/*.{png,jpg,jpeg,gif,svg}', {
   eager: true,
-  query: '?url',
+  query: '?url&no-inline',
   import: 'default',
 })
 

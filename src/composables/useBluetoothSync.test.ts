@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { setupRoad } from './bluetoothSync/roadFixture'
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('daily count sync on the simulated ring', () => {
+  it('takes the first count of the day as the baseline and counts only what follows', async () => {
+    const road = await setupRoad()
+    road.ring.count = 40
+    await road.connect()
+    road.mount()
+    await road.settle()
+    expect(road.baseline()).toMatchObject({ count: 40, source: 'first_count_packet' })
+    expect(road.user.lastSyncCount).toBe(40)
+    expect(road.posts()).toEqual([])
+    road.ring.tap(3)
+    await road.settle()
+    expect(road.posts()).toEqual([3])
+    expect(road.backendTotal()).toBe(3)
+    expect(road.user.dailyDhikrCount).toBe(3)
+    expect(road.baseline()).toMatchObject({ count: 43, source: 'confirmed_submit' })
+  })
+
+  it('shows each rise at once, replacing the earlier one, and queues the confirmed rise once', async () => {
+    const road = await setupRoad()
+    road.ring.count = 100
+    await road.connect()
+    road.mount()
+    await road.settle()
+    road.ring.faults.pushCountOnTap = true
+    road.ring.tap(1)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(road.user.dailyDhikrCount).toBe(1)
+    road.ring.tap(4)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(road.user.dailyDhikrCount).toBe(5)
+    expect(road.posts()).toEqual([])
+    await road.settle()
+    expect(road.posts()).toEqual([5])
+    expect(road.events('daily_diff_submit')).toEqual([
+      expect.objectContaining({ diff: 5, fromCount: 100, toCount: 105, reason: 'idle' }),
+    ])
+    expect(road.baseline()?.count).toBe(105)
+    expect(road.user.dailyDhikrCount).toBe(5)
+  })
+
+  it('keeps the shown total when it leaves: deactivation drops the unconfirmed rise at once', async () => {
+    const road = await setupRoad()
+    road.ring.count = 10
+    await road.connect()
+    const sync = road.mount()
+    await road.settle()
+    road.ring.faults.pushCountOnTap = true
+    road.ring.tap(2)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(road.user.dailyDhikrCount).toBe(2)
+    sync.deactivateBluetoothSync()
+    expect(road.user.dailyDhikrCount).toBe(0)
+    expect(road.store.getCountSyncConsumerKeys()).toEqual([])
+    await road.settle()
+    expect(road.posts()).toEqual([])
+    sync.activateBluetoothSync()
+    await road.settle()
+    expect(road.posts()).toEqual([2])
+  })
+
+  it('starts with the link: a card mounted before the connect seeds and counts on connect', async () => {
+    const road = await setupRoad()
+    road.ring.count = 7
+    road.mount()
+    await road.settle()
+    expect(road.baseline()).toBeNull()
+    await road.connect()
+    await road.settle()
+    expect(road.baseline()?.count).toBe(7)
+    road.ring.tap(2)
+    await road.settle()
+    expect(road.backendTotal()).toBe(2)
+  })
+})

@@ -70,18 +70,19 @@ describe('token check', () => {
 
 describe('counts', () => {
   it("today's, all-time and monthly totals add up the posted counts, and the state shows them", () => {
+    const before = body(call('GET', `${S}/daily_dhikr/getAllTotal`)).data.all_total_count
     call('POST', `${S}/daily_dhikr/addDhikr`, { count: 5 })
     call('POST', `${S}/daily_dhikr/addDhikr`, { count: 3 })
     const today = body(call('GET', `${S}/daily_dhikr/getTodayTotal`)).data
     expect(today.total_count).toBe(8)
-    expect(body(call('GET', `${S}/daily_dhikr/getAllTotal`)).data.all_total_count).toBe(8)
+    expect(body(call('GET', `${S}/daily_dhikr/getAllTotal`)).data.all_total_count).toBe(before + 8)
     const [year, month, day] = today.date.split('-').map(Number)
     const stats = body(call('GET', `${S}/daily_dhikr/getMonthlyStats`, { year, month })).data
       .daily_stats
     expect(stats[day - 1].total_count).toBe(8)
     expect(
       body(core.handle('GET', '/__dev/state', {}, {}, {})).data.users[demo.email].daily,
-    ).toEqual({ [today.date]: 8 })
+    ).toMatchObject({ [today.date]: 8 })
   })
 
   it('keeps the editable profile fields only', () => {
@@ -139,13 +140,13 @@ describe('failure switches', () => {
     expect(call('GET', path).delayMs).toBe(800)
     expect(call('GET', path).delayMs).toBeUndefined()
     core.handle('POST', '/__dev/fail', {}, {}, { path, code: 0, times: 0 })
-    call('POST', `${S}/daily_dhikr/addDhikr`, { count: 4 })
+    const posted = body(call('POST', `${S}/daily_dhikr/addDhikr`, { count: 4 })).data.date
     core.handle('POST', '/__dev/reset', {}, {}, {})
     expect(body(call('GET', path)).code).toBe(1)
     expect(body(call('GET', `${S}/user.user/profile`)).code).toBe(1001)
     expect(
-      body(core.handle('GET', '/__dev/state', {}, {}, {})).data.users[demo.email].daily,
-    ).toEqual({})
+      body(core.handle('GET', '/__dev/state', {}, {}, {})).data.users[demo.email].daily[posted],
+    ).toBeUndefined()
   })
 
   it('refuses a switch without a path or an effect', () => {

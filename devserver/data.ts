@@ -201,9 +201,59 @@ export function newAccount(id: number, email: string, password: string, nickname
   }
 }
 
+function dayBefore(days: number): Date {
+  const at = new Date()
+  at.setHours(12, 0, 0, 0)
+  at.setDate(at.getDate() - days)
+  return at
+}
+
+function dateText(at: Date): string {
+  const pad = (n: number): string => String(n).padStart(2, '0')
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`
+}
+
+/** Two weeks of the demo user's past: daily totals, a task under way, two walks. Today stays empty. */
+function seedHistory(account: Account): void {
+  for (let days = 1; days <= 14; days += 1) {
+    if (days % 5 !== 0) account.daily[dateText(dayBefore(days))] = 33 * ((days * 7) % 5) + 99
+  }
+  const counts = Array.from({ length: 33 }, (_, i) => dayBefore(1 + (i % 2)).getTime() + i * 60000)
+  account.tasks.push({
+    id: 11,
+    status: 'paused',
+    current_count: counts.length,
+    target_count: 100,
+    template_id: 1,
+    template: { title: SHARED_TEMPLATES[0].title, content: SHARED_TEMPLATES[0].content },
+    created_at: dayBefore(2).getTime(),
+    counts,
+  })
+  account.collective[1] = { user_dhikr_count: 120, current_target: 0, current_completed: 0 }
+  account.walks.pilgrimage.records.push(
+    {
+      id: 21,
+      activity_type: 'pilgrimage',
+      record_date: dateText(dayBefore(3)),
+      count: 7,
+      distance_meters: 2950.4,
+      calories_burned: 182,
+    },
+    {
+      id: 22,
+      activity_type: 'pilgrimage',
+      record_date: dateText(dayBefore(1)),
+      count: 7,
+      distance_meters: 3012.8,
+      calories_burned: 188,
+    },
+  )
+}
+
 export function seedData(demo: DemoAccount): DevData {
   const account = newAccount(1, demo.email.toLowerCase(), demo.password, demo.nickname)
   account.profile.mobile = '13800000000'
+  seedHistory(account)
   return {
     accounts: [account],
     sessions: new Map(),

@@ -1,3 +1,4 @@
+import dayjs from 'dayjs'
 import { createPinia, setActivePinia } from 'pinia'
 import { describe, expect, it, vi } from 'vitest'
 import { createDevCore } from '../../devserver/core'
@@ -187,7 +188,7 @@ describe('submits against the development backend', () => {
     const { posted } = await signedIn()
     enqueueDaily(7)
     expect(await flushQueuedDaily(submitDailyCount)).toBe(true)
-    expect(Object.values(posted().daily)).toEqual([7])
+    expect(posted().daily[dayjs().format('YYYY-MM-DD')]).toBe(7)
     expect(readSyncQueue().daily).toBe(0)
   })
 
@@ -201,7 +202,7 @@ describe('submits against the development backend', () => {
     enqueueDaily(5)
     await expect(flushQueuedDaily(submitDailyCount)).rejects.toThrow()
     expect(readSyncQueue().daily).toBe(5)
-    expect(posted().daily).toEqual({})
+    expect(posted().daily[dayjs().format('YYYY-MM-DD')]).toBeUndefined()
   })
 
   it('keeps task units the backend refused (a task that is not running)', async () => {

@@ -1,9 +1,9 @@
 import { clockText, deviceTimeZone } from './clock'
 import {
-  isMinutes,
   methodSettings,
-  numericPart,
+  parseSettings,
   TIME_NAMES,
+  type ParsedSettings,
   type PrayerSettings,
   type TimeFormat,
   type TimeName,
@@ -70,6 +70,7 @@ function defaultSettings(): PrayerSettings {
 /** The day's prayer times from a position, a date and the calculation choices. */
 export class PrayerTimeCalculator {
   private settings: PrayerSettings
+  private parsed: ParsedSettings | null = null
   private readonly localZone = deviceTimeZone()
 
   constructor(method = 'MWL') {
@@ -91,6 +92,7 @@ export class PrayerTimeCalculator {
 
   set(settings: Partial<PrayerSettings>): this {
     this.settings = { ...this.settings, ...settings }
+    this.parsed = null
     return this
   }
 
@@ -150,45 +152,33 @@ export class PrayerTimeCalculator {
     return result
   }
 
-  private angle(value: unknown): number {
-    return isMinutes(value) ? NaN : numericPart(value)
-  }
-
-  private asrFactor(): number {
-    const { asr } = this.settings
-    if (asr === 'Standard') return 1
-    if (asr === 'Hanafi') return 2
-    return numericPart(asr)
+  private rules(): ParsedSettings {
+    this.parsed ??= parseSettings(this.settings)
+    return this.parsed
   }
 
   private pass(sun: SolarDay, t: Hours): Hours {
-    const { fajr, maghrib, isha } = this.settings
+    const { angles, asrFactor } = this.rules()
     return {
-      fajr: sun.angleTime(this.angle(fajr), t.fajr, -1),
+      fajr: sun.angleTime(angles.fajr, t.fajr, -1),
       sunrise: sun.angleTime(0.833, t.sunrise, -1),
       dhuhr: sun.noon(t.dhuhr),
-      asr: sun.asrTime(this.asrFactor(), t.asr),
+      asr: sun.asrTime(asrFactor, t.asr),
       sunset: sun.angleTime(0.833, t.sunset, 1),
-      maghrib: sun.angleTime(this.angle(maghrib), t.maghrib, 1),
-      isha: sun.angleTime(this.angle(isha), t.isha, 1),
+      maghrib: sun.angleTime(angles.maghrib, t.maghrib, 1),
+      isha: sun.angleTime(angles.isha, t.isha, 1),
       midnight: sun.noon(t.midnight) + 12,
     }
   }
 
   /** Moves Fajr, Isha and Maghrib into a portion of the night; true when one was moved. */
   private highLatitudes(hours: Hours): boolean {
-    const rule = this.settings.highLats
-    if (rule === 'None') return false
+    const { portions } = this.rules()
+    if (!portions) return false
     const night = 24 + hours.sunrise - hours.sunset
     let adjusted = false
     const limit = (name: 'fajr' | 'isha' | 'maghrib', base: number, direction: 1 | -1) => {
-      const fraction =
-        rule === 'AngleBased'
-          ? numericPart(this.settings[name]) / 60
-          : rule === 'OneSeventh'
-            ? 1 / 7
-            : 1 / 2
-      const portion = fraction * night
+      const portion = portions[name] * night
       const time = hours[name]
       if (Number.isNaN(time) || direction * (time - base) > portion) {
         hours[name] = base + direction * portion
@@ -202,14 +192,14 @@ export class PrayerTimeCalculator {
   }
 
   private minuteRules(sun: SolarDay, hours: Hours, adjusted: boolean): void {
-    const { maghrib, isha, midnight, dhuhr, fajr } = this.settings
-    if (isMinutes(maghrib)) hours.maghrib = hours.sunset + numericPart(maghrib) / 60
-    if (isMinutes(isha)) hours.isha = hours.maghrib + numericPart(isha) / 60
-    if (midnight === 'Jafari') {
-      const nextFajr = adjusted ? hours.fajr + 24 : sun.angleTime(this.angle(fajr), 29, -1) + 24
+    const { maghribMinutes, ishaMinutes, dhuhrMinutes, angles } = this.rules()
+    if (maghribMinutes !== null) hours.maghrib = hours.sunset + maghribMinutes / 60
+    if (ishaMinutes !== null) hours.isha = hours.maghrib + ishaMinutes / 60
+    if (this.settings.midnight === 'Jafari') {
+      const nextFajr = adjusted ? hours.fajr + 24 : sun.angleTime(angles.fajr, 29, -1) + 24
       hours.midnight = (hours.sunset + nextFajr) / 2
     }
-    hours.dhuhr += numericPart(dhuhr) / 60
+    hours.dhuhr += dhuhrMinutes / 60
   }
 
   private roundInstant(instant: number): number {

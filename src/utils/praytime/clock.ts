@@ -46,9 +46,11 @@ function zoneClock(instant: number, zone: string): [number, number] | null {
   return Number.isInteger(hour) && Number.isInteger(minute) ? [hour, minute] : null
 }
 
+const TWO_DIGITS = Array.from({ length: 60 }, (_, n) => String(n).padStart(2, '0'))
+
 function pattern(hour: number, minute: number, form: TimeFormat): string {
-  const minutes = String(minute).padStart(2, '0')
-  if (form === '24h') return `${String(hour).padStart(2, '0')}:${minutes}`
+  const minutes = TWO_DIGITS[minute]
+  if (form === '24h') return `${TWO_DIGITS[hour]}:${minutes}`
   const text = `${hour % 12 || 12}:${minutes}`
   if (form === '12H') return text
   return `${text} ${hour < 12 ? 'AM' : 'PM'}`

@@ -18,7 +18,16 @@ export interface PrayerTimeEntry {
   active: boolean
 }
 
-const PRAYER_NAMES: PrayerName[] = ['fajr', 'sunrise', 'dhuhr', 'asr', 'sunset', 'maghrib', 'isha']
+const LABELS: Record<PrayerName, string> = {
+  fajr: 'Fajr',
+  sunrise: 'Sunrise',
+  dhuhr: 'Dhuhr',
+  asr: 'Asr',
+  sunset: 'Sunset',
+  maghrib: 'Maghrib',
+  isha: 'Isha',
+}
+const PRAYER_NAMES = Object.keys(LABELS) as PrayerName[]
 const MINUTE = 60000
 const ZONE_TEXT = /(\d{1,2}):(\d{2})/
 
@@ -29,7 +38,21 @@ interface Clock {
   minute: number
 }
 
+const digit = (text: string, index: number) => text.charCodeAt(index) - 48
+
+/** "HH:mm" as the calculator writes it, read without splitting; null for any other text. */
+function plainClock(name: PrayerName, text: string): Clock | null {
+  if (text.length !== 5 || text.charCodeAt(2) !== 58) return null
+  const digits = [digit(text, 0), digit(text, 1), digit(text, 3), digit(text, 4)]
+  if (digits.some((d) => d < 0 || d > 9)) return null
+  return { name, time: text, hour: digits[0] * 10 + digits[1], minute: digits[2] * 10 + digits[3] }
+}
+
 function readClock(name: PrayerName, value: unknown): Clock | null {
+  if (typeof value === 'string') {
+    const plain = plainClock(name, value)
+    if (plain) return plain
+  }
   let text: string
   if (typeof value === 'string') {
     text = value
@@ -97,9 +120,10 @@ export function buildPrayerTimeList(
   calculator: Pick<PrayerTimeCalculator, 'getTimes'>,
   date: DateInput = new Date(),
 ): PrayerTimeEntry[] {
-  const times = calculator.getTimes(date)
-  const now = Date.now()
+  // The date is read once, so that the times and their timestamps name the same day.
   const [year, month, day] = calendarDate(date)
+  const times = calculator.getTimes([year, month, day])
+  const now = Date.now()
   const clocks: Clock[] = []
   for (const name of PRAYER_NAMES) {
     const clock = readClock(name, times[name])
@@ -117,8 +141,13 @@ export function buildPrayerTimeList(
       clock.minute,
     ).getTime()
     at[clock.name] = timestamp
-    const label = clock.name[0].toUpperCase() + clock.name.slice(1)
-    return { name: clock.name, label, time: clock.time, timestamp, active: false }
+    return {
+      name: clock.name,
+      label: LABELS[clock.name],
+      time: clock.time,
+      timestamp,
+      active: false,
+    }
   })
   const current = currentPrayer(at, now, new Date(year, month - 1, day).getTime())
   const entry = entries.find((candidate) => candidate.name === current)

@@ -82,3 +82,50 @@ export function numericPart(value: unknown): number {
 export function isMinutes(value: unknown): boolean {
   return String(value).includes('min')
 }
+
+type Adjustable = 'fajr' | 'maghrib' | 'isha'
+
+/** The settings read into numbers once, for every date computed with them. */
+export interface ParsedSettings {
+  /** Depression angles in degrees; NaN where the setting is in minutes (or missing). */
+  angles: Record<Adjustable, number>
+  /** Minutes after sunset, or null when Maghrib is an angle. */
+  maghribMinutes: number | null
+  /** Minutes after Maghrib, or null when Isha is an angle. */
+  ishaMinutes: number | null
+  asrFactor: number
+  dhuhrMinutes: number
+  /** Fractions of the night that bound each time; null when the rule is "None". */
+  portions: Record<Adjustable, number> | null
+}
+
+function asrFactor(asr: string): number {
+  if (asr === 'Standard') return 1
+  if (asr === 'Hanafi') return 2
+  return numericPart(asr)
+}
+
+function nightPortion(rule: HighLatsRule, setting: unknown): number {
+  if (rule === 'AngleBased') return numericPart(setting) / 60
+  return rule === 'OneSeventh' ? 1 / 7 : 1 / 2
+}
+
+export function parseSettings(settings: PrayerSettings): ParsedSettings {
+  const { fajr, maghrib, isha, highLats } = settings
+  const angle = (value: unknown) => (isMinutes(value) ? NaN : numericPart(value))
+  return {
+    angles: { fajr: angle(fajr), maghrib: angle(maghrib), isha: angle(isha) },
+    maghribMinutes: isMinutes(maghrib) ? numericPart(maghrib) : null,
+    ishaMinutes: isMinutes(isha) ? numericPart(isha) : null,
+    asrFactor: asrFactor(settings.asr),
+    dhuhrMinutes: numericPart(settings.dhuhr),
+    portions:
+      highLats === 'None'
+        ? null
+        : {
+            fajr: nightPortion(highLats, fajr),
+            maghrib: nightPortion(highLats, maghrib),
+            isha: nightPortion(highLats, isha),
+          },
+  }
+}

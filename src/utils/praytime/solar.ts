@@ -26,6 +26,11 @@ interface SunPosition {
 export class SolarDay {
   /** Days from the J2000.0 epoch to the date's 00:00 UTC at the place's longitude. */
   private readonly base: number
+  private readonly sinLatitude: number
+  private readonly cosLatitude: number
+  // Several times start from the same estimate (sunset, Maghrib and Isha from 18).
+  private lastT = NaN
+  private last: SunPosition = { declination: NaN, equation: NaN }
 
   constructor(
     epochDays: number,
@@ -33,16 +38,21 @@ export class SolarDay {
     longitude: number,
   ) {
     this.base = epochDays - 10957.5 - longitude / 360
+    this.sinLatitude = sin(latitude)
+    this.cosLatitude = cos(latitude)
   }
 
   private position(t: number): SunPosition {
+    if (t === this.lastT) return this.last
     const d = this.base + t / 24
     const g = wrap(357.529 + 0.98560028 * d, 360)
     const q = wrap(280.459 + 0.98564736 * d, 360)
     const l = wrap(q + 1.915 * sin(g) + 0.02 * sin(2 * g), 360)
     const e = 23.439 - 0.00000036 * d
     const ra = wrap(arctan2(cos(e) * sin(l), cos(l)) / 15, 24)
-    return { declination: arcsin(sin(e) * sin(l)), equation: q / 15 - ra }
+    this.lastT = t
+    this.last = { declination: arcsin(sin(e) * sin(l)), equation: q / 15 - ra }
+    return this.last
   }
 
   /** Solar noon at estimate t. */
@@ -63,9 +73,9 @@ export class SolarDay {
   }
 
   private timeAt(angle: number, sun: SunPosition, direction: 1 | -1): number {
-    const phi = this.latitude
     const delta = sun.declination
-    const hours = arccos((-sin(angle) - sin(phi) * sin(delta)) / (cos(phi) * cos(delta))) / 15
+    const cosine = (-sin(angle) - this.sinLatitude * sin(delta)) / (this.cosLatitude * cos(delta))
+    const hours = arccos(cosine) / 15
     return wrap(12 - sun.equation, 24) + direction * hours
   }
 }

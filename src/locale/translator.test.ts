@@ -1,6 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { LocaleMessages } from './messages/types'
-import { isRTL, loadLocaleMessages, locale, localeMessages, translate } from './translator'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import {
+  isRTL,
+  loadLocaleMessages,
+  locale,
+  localeMessages,
+  translate,
+  translator,
+} from './translator'
 import { LOCALES } from './locales'
 import { dataKeys, WEEK_DAY_KEYS } from './dataKeys'
 
@@ -102,5 +111,20 @@ describe('keys built from data', () => {
       Object.values(localeMessages.en!.calendar.week_days),
     )
     expect(WEEK_DAY_KEYS[0]).toBe('calendar.week_days.sun')
+  })
+})
+
+describe('translator plugin', () => {
+  it('gives templates $t and $locale, which follow a change of locale at once', async () => {
+    const Bound = defineComponent({
+      render() {
+        return h('p', `${this.$locale}:${this.$t('ring.title')}`)
+      },
+    })
+    const wrapper = mount(Bound, { global: { plugins: [translator] } })
+    expect(wrapper.text()).toBe(`zh:${localeMessages.zh!.ring.title}`)
+    locale.value = 'en'
+    await nextTick()
+    expect(wrapper.text()).toBe(`en:${localeMessages.en!.ring.title}`)
   })
 })

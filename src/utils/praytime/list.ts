@@ -48,18 +48,17 @@ function plainClock(name: PrayerName, text: string): Clock | null {
   return { name, time: text, hour: digits[0] * 10 + digits[1], minute: digits[2] * 10 + digits[3] }
 }
 
+/** A whole number written in digits; NaN for anything else (also an empty part). */
+function wholeNumber(part: string | undefined): number {
+  const text = part?.trim() ?? ''
+  return /^\d+$/.test(text) ? Number(text) : NaN
+}
+
 function readClock(name: PrayerName, value: unknown): Clock | null {
-  if (typeof value === 'string') {
-    const plain = plainClock(name, value)
-    if (plain) return plain
-  }
-  let text: string
-  if (typeof value === 'string') {
-    text = value
-  } else {
-    log.warn(`${name}: the time is not a text`, value)
-    text = String(value)
-  }
+  if (typeof value !== 'string') log.warn(`${name}: the time is not a text`, value)
+  let text = String(value)
+  const plain = plainClock(name, text)
+  if (plain) return plain
   if (text === '-----') return null
   if (text.includes('GMT') || text.includes('CST')) {
     const match = ZONE_TEXT.exec(text)
@@ -70,9 +69,9 @@ function readClock(name: PrayerName, value: unknown): Clock | null {
     text = `${match[1].padStart(2, '0')}:${match[2]}`
   }
   const parts = text.split(':')
-  const hour = Number(parts[0])
-  const minute = Number(parts[1])
-  if (parts.length < 2 || !Number.isInteger(hour) || !Number.isInteger(minute)) {
+  const hour = wholeNumber(parts[0])
+  const minute = wholeNumber(parts[1])
+  if (parts.length < 2 || Number.isNaN(hour) || Number.isNaN(minute)) {
     log.error(`${name}: unreadable time "${text}"`)
     return null
   }

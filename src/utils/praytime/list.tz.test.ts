@@ -80,6 +80,8 @@ describe('entries', () => {
     ['a zone suffix', { fajr: '4:05 GMT+3', asr: '15:31 CST' }, []],
     ['a zone text without a clock', { fajr: 'GMT+3' }, ['fajr']],
     ['a text without a colon', { fajr: '0400' }, ['fajr']],
+    ['an empty minute', { fajr: '04:', isha: ':30' }, ['fajr', 'isha']],
+    ['a signed hour', { fajr: '-4:00' }, ['fajr']],
     ['a minute that is not a number', { fajr: '04:xx', dhuhr: '12:00 PM' }, ['fajr', 'dhuhr']],
     ['a value that is not text', { fajr: 400, asr: null }, ['fajr', 'asr']],
   ])('drops unreadable times: %s', (_, times, dropped) => {

@@ -1,5 +1,5 @@
 // Rasterises the app's image set (scripts/assets/drawings.mjs) into src/assets with the machine's
-// Chromium. Run: node scripts/draw-assets.mjs
+// Chromium. Run: node scripts/draw-assets.mjs [path ...] (only the paths given, else all)
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -34,7 +34,8 @@ async function pixels(page, png, width, height) {
 
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined })
 const page = await browser.newPage()
-for (const [path, markup] of DRAWINGS) {
+const only = process.argv.slice(2)
+for (const [path, markup] of DRAWINGS.filter(([path]) => !only.length || only.includes(path))) {
   const { width, height } = size(markup)
   await page.setViewportSize({ width, height })
   await page.setContent(`<body style="margin:0;background:transparent">${markup}</body>`)

@@ -1,4 +1,5 @@
 import { compassStyle } from './compass.mjs'
+import { HOME_DRAWINGS } from './home.mjs'
 import * as s from './shapes.mjs'
 
 const { GREEN, DEEP, PALE, DARK, CREAM, GOLD, GREY, RED, icon, svg, disc } = s
@@ -136,6 +137,7 @@ export const DRAWINGS = [
     ),
   ],
   ['/index/denglu.png', avatar('#EEF0F2', '#B6BCC2')],
+  ...HOME_DRAWINGS,
   ['/login/111111.jpg', welcome()],
   ...compassStyle(257, 300, 220),
   ...compassStyle(258, 450, 380),

@@ -48,7 +48,7 @@ function utcMidnight([year, month, day]: [number, number, number]): number {
   return new Date(0).setUTCFullYear(year, month - 1, day)
 }
 
-function defaultSettings(): PrayerSettings {
+function defaultSettings(timezone: string): PrayerSettings {
   const offset = -new Date().getTimezoneOffset()
   return {
     isha: 14,
@@ -61,7 +61,7 @@ function defaultSettings(): PrayerSettings {
     format: '24h',
     rounding: 'nearest',
     utcOffset: 'auto',
-    timezone: deviceTimeZone(),
+    timezone,
     location: [0, offset / 4],
     iterations: 1,
   }
@@ -69,12 +69,11 @@ function defaultSettings(): PrayerSettings {
 
 /** The day's prayer times from a position, a date and the calculation choices. */
 export class PrayerTimeCalculator {
-  private settings: PrayerSettings
-  private parsed: ParsedSettings | null = null
   private readonly localZone = deviceTimeZone()
+  private settings = defaultSettings(this.localZone)
+  private parsed: ParsedSettings | null = null
 
   constructor(method = 'MWL') {
-    this.settings = defaultSettings()
     this.method(method)
   }
 

@@ -1,14 +1,20 @@
 import type { BleCapability } from './ble'
+import type { ClipboardCapability } from './clipboard'
+import type { FilesCapability } from './files'
 import type { HttpCapability } from './http'
 import type { LocationCapability } from './location'
+import type { PluginsCapability } from './plugins'
 import type { PushCapability } from './push'
 import type { SettingsCapability } from './settings'
 import type { StorageCapability } from './storage'
 import type { SystemCapability } from './system'
 
 export type * from './ble'
+export type * from './clipboard'
+export type * from './files'
 export type * from './http'
 export type * from './location'
+export type * from './plugins'
 export type * from './push'
 export type * from './settings'
 export type { StorageCapability } from './storage'
@@ -26,4 +32,7 @@ export interface Platform {
   location: LocationCapability
   settings: SettingsCapability
   push: PushCapability
+  files: FilesCapability
+  plugins: PluginsCapability
+  clipboard: ClipboardCapability
 }

@@ -1,8 +1,11 @@
 import type { Platform } from '../types'
 import { createSimBle, type SimBle } from './ble/central'
+import { createSimClipboard, type SimClipboard } from './clipboard'
+import { createSimFiles, type SimFiles } from './files'
 import { createSimHttp, type SimHttp } from './http'
 import { createSimLocation, type SimLocation } from './location'
 import { createMemoryStorage, type MemoryStorage } from './memoryStorage'
+import { createSimPlugins, type SimPlugins } from './plugins'
 import { createSimPush, type SimPush } from './push'
 import { createSimSettings, type SimSettings } from './settings'
 import { createSimSystem, type SimSystem } from './system'
@@ -16,6 +19,9 @@ export interface SimPlatform extends Platform {
   location: SimLocation
   settings: SimSettings
   push: SimPush
+  files: SimFiles
+  plugins: SimPlugins
+  clipboard: SimClipboard
 }
 
 export interface SimPlatformOptions {
@@ -32,5 +38,8 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     location: createSimLocation(),
     settings: createSimSettings(),
     push: createSimPush(),
+    files: createSimFiles(),
+    plugins: createSimPlugins(),
+    clipboard: createSimClipboard(),
   }
 }

@@ -1,7 +1,10 @@
 import type { Platform } from '../types'
 import { createWebBle } from './ble'
+import { createWebClipboard } from './clipboard'
+import { createWebFiles } from './files'
 import { createWebHttp } from './http'
 import { createWebLocation } from './location'
+import { createWebPlugins } from './plugins'
 import { createWebPush } from './push'
 import { createWebSettings } from './settings'
 import { createWebStorage } from './storage'
@@ -17,5 +20,8 @@ export function createWebPlatform(): Platform {
     location: createWebLocation(),
     settings: createWebSettings(),
     push: createWebPush(),
+    files: createWebFiles(),
+    plugins: createWebPlugins(),
+    clipboard: createWebClipboard(),
   }
 }

@@ -15,6 +15,7 @@ import { choosePlatform } from './platform/choose'
 import { mountSimPanel } from './platform/sim/panel'
 import { router } from './router'
 import { installGuards } from './router/guards'
+import { useAppStore } from './store/app'
 import { useUserStore } from './store/user'
 import { initLocale, installTranslator } from './locale'
 import { registerDefaultLayout, registerHeaderWrap } from './components/install'
@@ -23,15 +24,20 @@ import { installFeedback } from './utils/globals'
 // A step may be asynchronous; the next one starts when it is done, the mount after the last.
 type SetupStep = (app: VueApp) => void | Promise<void>
 
-/** Main set-up, in order; each step installs one piece into the app. */
+// The app and user stores live as long as the app; the ring store is created at launch.
+function installStores(app: VueApp): void {
+  app.use(createPinia())
+  useAppStore()
+  useUserStore()
+}
+
+/**
+ * Main set-up, in order, between creating the app and mounting it; each step installs one
+ * piece. Vant comes in per component and the router plugin makes `openPage` global, so
+ * neither needs a step of its own.
+ */
 const setupSteps: Array<[name: string, step: SetupStep]> = [
-  [
-    'stores',
-    (app) => {
-      app.use(createPinia())
-      useUserStore()
-    },
-  ],
+  ['stores', installStores],
   ['router', (app) => app.use(router)],
   ['guards', () => installGuards(router, () => useUserStore())],
   ['translator', (app) => installTranslator(app)],

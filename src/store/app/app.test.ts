@@ -70,13 +70,16 @@ describe('notification permission', () => {
     ['iOS, no settings', 'ios', () => sim().settings.setUserNotificationSettings(null), 1],
     ['iOS, no types', 'ios', () => sim().settings.setUserNotificationSettings({ types: 0 }), 1],
     ['iOS, allowed', 'ios', () => undefined, 0],
-  ] as const)('%s: %i prompt(s), and the check is marked done', async (_, os, arrange, prompts) => {
-    sim().system.setInfo({ platform: os })
-    arrange()
-    await useAppStore().checkNotificationPermission()
-    expect(dialog).toHaveBeenCalledTimes(prompts)
-    expect(sim().storage.get(NOTIFICATION_CLICK_KEY)).toBe(true)
-  })
+  ] satisfies Array<[string, 'android' | 'ios', () => void, number]>)(
+    '%s: %i prompt(s), and the check is marked done',
+    async (_, os, arrange, prompts) => {
+      sim().system.setInfo({ platform: os })
+      arrange()
+      await useAppStore().checkNotificationPermission()
+      expect(dialog).toHaveBeenCalledTimes(prompts)
+      expect(sim().storage.get(NOTIFICATION_CLICK_KEY)).toBe(true)
+    },
+  )
 
   it('marks the check done before the prompt is answered, so a second check cannot start', () => {
     sim().settings.setNotificationsEnabled(false)

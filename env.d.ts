@@ -7,6 +7,10 @@ interface ImportMetaEnv {
   readonly VITE_UPLOAD_URL: string
   /** Which ring central serves the app: "sim" (default) or "web". */
   readonly VITE_RING: string
+  /** Id of the native share plugin. */
+  readonly VITE_SHARE_PLUGIN_ID?: string
+  /** The app's Android package name. */
+  readonly VITE_APP_PACKAGE_NAME?: string
 }
 
 interface ImportMeta {

@@ -10,4 +10,8 @@ export const config = {
   ring: import.meta.env.VITE_RING || 'sim',
   /** Every network time-out of the app, in ms. */
   networkTimeoutMs: 60000,
+  /** Id under which the native share plugin is looked up. */
+  sharePluginId: import.meta.env.VITE_SHARE_PLUGIN_ID || 'KTB-Android-Share',
+  /** The app's own Android package name, handed to the share plugin. */
+  appPackageName: import.meta.env.VITE_APP_PACKAGE_NAME || 'gn.morvik.tlbx',
 } as const

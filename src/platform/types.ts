@@ -1,3 +1,4 @@
+import type { AppleSignInCapability } from './appleSignIn'
 import type { BleCapability } from './ble'
 import type { ClipboardCapability } from './clipboard'
 import type { FilesCapability } from './files'
@@ -9,6 +10,7 @@ import type { SettingsCapability } from './settings'
 import type { StorageCapability } from './storage'
 import type { SystemCapability } from './system'
 
+export type * from './appleSignIn'
 export type * from './ble'
 export type * from './clipboard'
 export type * from './files'
@@ -35,4 +37,5 @@ export interface Platform {
   files: FilesCapability
   plugins: PluginsCapability
   clipboard: ClipboardCapability
+  appleSignIn: AppleSignInCapability
 }

@@ -1,4 +1,5 @@
 import type { Platform } from '../types'
+import { createSimAppleSignIn, type SimAppleSignIn } from './appleSignIn'
 import { createSimBle, type SimBle } from './ble/central'
 import { createSimClipboard, type SimClipboard } from './clipboard'
 import { createSimFiles, type SimFiles } from './files'
@@ -22,6 +23,7 @@ export interface SimPlatform extends Platform {
   files: SimFiles
   plugins: SimPlugins
   clipboard: SimClipboard
+  appleSignIn: SimAppleSignIn
 }
 
 export interface SimPlatformOptions {
@@ -41,5 +43,6 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     files: createSimFiles(),
     plugins: createSimPlugins(),
     clipboard: createSimClipboard(),
+    appleSignIn: createSimAppleSignIn(),
   }
 }

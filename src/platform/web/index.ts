@@ -1,4 +1,5 @@
 import type { Platform } from '../types'
+import { createWebAppleSignIn } from './appleSignIn'
 import { createWebBle } from './ble'
 import { createWebClipboard } from './clipboard'
 import { createWebFiles } from './files'
@@ -23,5 +24,6 @@ export function createWebPlatform(): Platform {
     files: createWebFiles(),
     plugins: createWebPlugins(),
     clipboard: createWebClipboard(),
+    appleSignIn: createWebAppleSignIn(),
   }
 }

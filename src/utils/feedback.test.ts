@@ -77,6 +77,20 @@ describe('loadingMask', () => {
   })
 })
 
+describe('loadingMask and toast', () => {
+  it('hiding the mask leaves a toast that took its place on screen', async () => {
+    loadingMask('登录中...')
+    await flush()
+    void toast('账号或密码错误', { duration: 5000 })
+    loadingMask(false)
+    await flush()
+    expect(visibleToast()?.textContent).toContain('账号或密码错误')
+    await vi.advanceTimersByTimeAsync(5000)
+    await flush()
+    expect(visibleToast()).toBeNull()
+  })
+})
+
 describe('dialog', () => {
   function button(selector: string): HTMLElement {
     const found = [...document.querySelectorAll<HTMLElement>(selector)].at(-1)

@@ -28,6 +28,10 @@ const ICON_TYPES: Record<ToastIcon, VantToastOptions['type']> = {
   loading: 'loading',
 }
 
+// The platform shows one toast at a time: a toast shown while the mask is up takes its place,
+// and hiding the mask then must leave that toast (a failure's text) on screen.
+let maskShown = false
+
 function directionClass(): string {
   return isRTL.value ? 'is-rtl' : ''
 }
@@ -37,6 +41,7 @@ function directionClass(): string {
  * an empty text hides the toast on screen and completes at once.
  */
 export function toast(text: string, options: ToastOptions = {}): Promise<void> {
+  maskShown = false
   if (!text) {
     closeToast()
     return Promise.resolve()
@@ -63,12 +68,17 @@ export interface LoadingMaskOptions extends Omit<VantToastOptions, 'overlay'> {
 /** The default text of the loading mask. */
 export const LOADING_TEXT = '努力加载中...'
 
-/** true shows the loading mask with its default text, a text shows that text, false or "" hides it. */
+/**
+ * true shows the loading mask with its default text, a text shows that text, false or ""
+ * hides it (and only it: a toast that replaced it stays).
+ */
 export function loadingMask(state: boolean | string, options: LoadingMaskOptions = {}): void {
   if (state === false || state === '') {
-    closeToast()
+    if (maskShown) closeToast()
+    maskShown = false
     return
   }
+  maskShown = true
   const { overlay = true, ...rest } = options
   showLoadingToast({
     className: directionClass(),

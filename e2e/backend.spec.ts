@@ -1,28 +1,12 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { loadEnv } from 'vite'
+import { signIn, storeToken } from './session'
 
 const env = loadEnv('development', process.cwd(), 'DEV_')
 const PROFILE = '/addons/shopro/user.user/profile'
 const TODAY = '/addons/shopro/daily_dhikr/getTodayTotal'
 
 const pageOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-
-async function signIn(request: APIRequestContext): Promise<string> {
-  const reply = await request.post('/addons/shopro/user.email/loginByPassword', {
-    data: { email: env.DEV_DEMO_EMAIL, password: env.DEV_DEMO_PASSWORD },
-  })
-  const { data } = (await reply.json()) as { data: { token: string } }
-  return data.token
-}
-
-async function storeToken(page: Page, token: string): Promise<void> {
-  await page.addInitScript((value) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('token', JSON.stringify(value))
-      sessionStorage.setItem('seeded', '1')
-    }
-  }, token)
-}
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset')
@@ -72,7 +56,9 @@ test('a failure switch makes the backend refuse with a toast of its text', async
   request,
 }) => {
   const token = await signIn(request)
-  await request.post('/__dev/fail', { data: { path: PROFILE, code: 0, msg: 'Service busy' } })
+  await request.post('/__dev/fail', {
+    data: { path: PROFILE, code: 0, msg: 'Service busy', times: 0 },
+  })
   await storeToken(page, token)
   await page.goto('/#/pages/my/support')
   await expect(page.locator('.van-toast').filter({ hasText: 'Service busy' })).toBeVisible()

@@ -1,5 +1,6 @@
 import { compassStyle } from './compass.mjs'
 import { HOME_DRAWINGS } from './home.mjs'
+import { LOGIN_DRAWINGS } from './login.mjs'
 import * as s from './shapes.mjs'
 
 const { GREEN, DEEP, PALE, DARK, CREAM, GOLD, GREY, RED, icon, svg, disc } = s
@@ -139,6 +140,7 @@ export const DRAWINGS = [
   ['/index/denglu.png', avatar('#EEF0F2', '#B6BCC2')],
   ...HOME_DRAWINGS,
   ['/login/111111.jpg', welcome()],
+  ...LOGIN_DRAWINGS,
   ...compassStyle(257, 300, 220),
   ...compassStyle(258, 450, 380),
   ...compassStyle(259, 360, 250),

@@ -12,7 +12,7 @@ import {
   isConnectionDebugEvent,
   type BluetoothDebugEvent,
 } from './debugHistory'
-import type { HistoryWriter } from './historyWriter'
+import { writeToStorage, type HistoryWriter } from './historyWriter'
 import { buildSnapshot, type BluetoothDebugSnapshot } from './snapshot'
 import type { RingTelemetry } from '@/pages/demo/ring'
 import { translateTelemetry, type TelemetryRecord } from './telemetry'
@@ -28,6 +28,7 @@ export interface DebugLogActions {
     fields?: Record<string, unknown>,
     options?: RecordOptions,
   ): BluetoothDebugEvent
+  /** Writes the whole list now (recording batches its writes). */
   persistDebugHistory(): void
   persistConnectionDebugHistory(): void
   /** Writes any history waiting for its batched write now. */
@@ -74,11 +75,11 @@ export function createDebugLogSlice(ctx: StoreContext, writer: HistoryWriter): D
     },
 
     persistDebugHistory() {
-      writer.schedule(DEBUG_HISTORY_KEY, readDebugHistory)
+      writeToStorage(DEBUG_HISTORY_KEY, state.debugHistory)
     },
 
     persistConnectionDebugHistory() {
-      writer.schedule(CONNECTION_DEBUG_HISTORY_KEY, readConnectionHistory)
+      writeToStorage(CONNECTION_DEBUG_HISTORY_KEY, state.connectionDebugHistory)
     },
 
     flushDebugHistory() {

@@ -62,9 +62,9 @@ const BLE_FIELDS: Record<string, string> = {
   ble_notify_fail: `${NOTIFY} elapsedMs:n ${FAILURE}`,
 }
 
-function pick(record: TelemetryRecord, spec: string): Record<string, unknown> {
+function pick(record: TelemetryRecord, layout: string): Record<string, unknown> {
   const fields: Record<string, unknown> = {}
-  for (const item of spec.split(' ')) {
+  for (const item of layout.split(' ')) {
     const [name, kind] = item.split(':') as [string, Kind]
     const value = record[name]
     const missing = value === undefined || value === null
@@ -82,8 +82,8 @@ const hasNumber = (value: unknown): value is number =>
 /** The debug event and metric changes of one telemetry record, given the current metrics. */
 export function translateTelemetry(record: TelemetryRecord, metrics: LinkMetrics): TelemetryEffect {
   const at = record.timestamp
-  const spec = BLE_FIELDS[record.type]
-  if (spec) return { event: { type: record.type, fields: pick(record, spec) } }
+  const layout = BLE_FIELDS[record.type]
+  if (layout) return { event: { type: record.type, fields: pick(record, layout) } }
   switch (record.type) {
     case 'packet_received': {
       const command = hasNumber(record.command) ? record.command : null

@@ -257,6 +257,8 @@ export function createConnectionSlice(ctx: StoreContext): ConnectionActions {
             state.reconnectAttempt >= 3 &&
             (classification === 'timeout' || classification === 'adapter')
           ) {
+            // Closing the adapter drops the link: that loss is the app's own doing.
+            ring.expectClose(deviceId)
             await ring.resetBluetoothAdapter().catch(() => undefined)
           }
           throw error

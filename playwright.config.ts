@@ -14,6 +14,8 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     trace: 'retain-on-failure',
+    // A phone that allows the app's notifications: no permission prompt over the pages.
+    permissions: ['notifications'],
     launchOptions: {
       executablePath: findChromium() ?? undefined,
       args: [

@@ -37,7 +37,9 @@ beforeEach(() => {
   vi.useFakeTimers()
   pinia = createPinia()
   setActivePinia(pinia)
-  sim().http.route(inProcessHandler(createDevCore({ email: 'a@b.test', password: 'secret12' })))
+  sim().http.route(
+    inProcessHandler(createDevCore({ email: 'a@b.test', password: 'secret12', nickname: 'Amina' })),
+  )
   for (const mock of [openPage, push, replace, vi.mocked(toast), vi.mocked(loadingMask)])
     mock.mockClear()
   setLoggingQuiet(true)

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { getSyncBaseline } from './bluetoothSync/baselines'
 import { setupRoad } from './bluetoothSync/roadFixture'
 
 afterEach(() => {
@@ -78,5 +79,24 @@ describe('daily count sync on the simulated ring', () => {
     road.ring.tap(2)
     await road.settle()
     expect(road.backendTotal()).toBe(2)
+  })
+
+  it('keeps counting into the day a pass began with when its sample comes after midnight', async () => {
+    const road = await setupRoad()
+    vi.setSystemTime(new Date(2025, 4, 14, 23, 59, 40))
+    road.ring.count = 100
+    await road.connect()
+    road.mount()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(getSyncBaseline('2025-05-14', road.key())?.count).toBe(100)
+    // The tap at 23:59:59.2; its pass starts at .7 and its sample arrives after midnight.
+    await vi.advanceTimersByTimeAsync(new Date(2025, 4, 14, 23, 59, 59, 200).getTime() - Date.now())
+    road.ring.faults.replyDelayMs = 600
+    road.ring.faults.pushCountOnTap = true
+    road.ring.tap(5)
+    await road.settle()
+    expect(road.posts()).toEqual([5])
+    expect(road.events('daily_diff_submit')[0]).toMatchObject({ fromCount: 100, toCount: 105 })
+    expect(getSyncBaseline('2025-05-14', road.key())?.count).toBe(105)
   })
 })

@@ -9,6 +9,7 @@ import { nextId } from './routes/context'
 import { customRoutes } from './routes/custom'
 import { dhikrRoutes } from './routes/dhikr'
 import { prayerRoutes } from './routes/prayer'
+import { ringRoutes } from './routes/rings'
 import { argsOf, type Args } from './validate'
 
 export const UPLOAD_PATH = '/api/common/upload'
@@ -16,6 +17,7 @@ const routes = {
   ...accountRoutes,
   ...contentRoutes,
   ...dhikrRoutes,
+  ...ringRoutes,
   ...customRoutes,
   ...prayerRoutes,
   ...activityRoutes,

@@ -36,6 +36,33 @@ test('a signed-in session reads the profile and today’s total from the develop
   await expect(pageOf(page, 'pages/my/support')).toBeVisible()
 })
 
+test('signing in on the sign-in page stores the token, and the next start reads the profile with it', async ({
+  page,
+}) => {
+  await page.goto('/#/pages/login/index')
+  const form = pageOf(page, 'pages/login/index')
+  await form.getByPlaceholder('请输入邮箱').fill(env.DEV_DEMO_EMAIL)
+  await form.getByPlaceholder('请输入密码').fill(env.DEV_DEMO_PASSWORD)
+  const signedIn = page.waitForResponse((reply) =>
+    reply.url().includes('/user.email/loginByPassword'),
+  )
+  await form.getByRole('button', { name: '登录' }).click()
+  const { data } = (await (await signedIn).json()) as { data: { token: string } }
+  await expect(pageOf(page, 'pages/tabbarPage/index')).toBeVisible()
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? 'null'))).toBe(
+    data.token,
+  )
+
+  const profile = page.waitForResponse((reply) => reply.url().includes(PROFILE))
+  await page.reload()
+  const profileReply = await profile
+  expect(profileReply.request().headers().token).toBe(data.token)
+  expect(await profileReply.json()).toMatchObject({
+    code: 1,
+    data: { nickname: env.DEV_DEMO_NICKNAME },
+  })
+})
+
 test('an expired session shows the re-login prompt with the server’s text; confirming signs out', async ({
   page,
 }) => {

@@ -5,6 +5,7 @@ import { locale } from '@/locale'
 import { ringDevice } from '@/store/bluetooth/testFixture'
 import { cache } from '@/utils/cache'
 import { dialog, loadingMask, toast } from '@/utils/feedback'
+import { openPage } from '@/router'
 import { setupRoad, type Road } from '@/composables/bluetoothSync/roadFixture'
 import { RING_DEVICE_MAP_KEY, readRingDeviceMap } from './ring/deviceMap'
 import AppPopup from '@/components/popup/index.vue'
@@ -167,6 +168,23 @@ describe('pairing a new ring', () => {
     expect(backendRings()).toEqual([])
     expect(find('[data-test="ring-row"]')).toHaveLength(0)
     expect(texts('[data-test="scan-pair"]')).not.toContain('Connecting...')
+  })
+})
+
+describe('the list', () => {
+  it('a tap on a line opens its settings page; the buttons do not', async () => {
+    const { ring } = road
+    bindOnBackend(ringDevice(ring))
+    await openRingPage()
+    await find('[data-test="ring-row"]')[0].trigger('click')
+    expect(openPage).toHaveBeenCalledWith('/pages/my/ringSetting', {
+      deviceId: ring.deviceId,
+      ringIdentifier: ringDevice(ring).ring_identifier,
+      ring_name: ring.name,
+    })
+    vi.mocked(openPage).mockClear()
+    await find('[data-test="ring-delete"]')[0].trigger('click')
+    expect(openPage).not.toHaveBeenCalled()
   })
 })
 

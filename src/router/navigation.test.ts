@@ -1,4 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia } from 'pinia'
 import { describe, expect, it } from 'vitest'
 import { activeRuntime, createPageRuntime, PageHost } from '@/framework'
 import { setLoggingQuiet } from '@/utils/logger'
@@ -11,7 +12,8 @@ import { ENTRY_PAGE, ROUTES } from './routes'
 async function startApp(user: Pick<SignInState, 'token' | 'username'>) {
   const profile = { fails: false }
   const runtime = createPageRuntime()
-  const wrapper = mount(PageHost, { global: { plugins: [runtime] } })
+  // The entry page's tabs read the stores.
+  const wrapper = mount(PageHost, { global: { plugins: [runtime, createPinia()] } })
   const router = createRouter({ routes: ROUTES, navigator: activeRuntime, loadPage })
   const opened: string[] = []
   runtime.onStackChange(() => opened.push(runtime.stack[runtime.stack.length - 1].route))

@@ -12,14 +12,18 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset')
 })
 
-test('a new user walks from the welcome page to the sign-in page and lands on the entry page', async ({
+test('a new user goes from the my tab through the welcome page to the sign-in page and lands on a new entry page', async ({
   page,
 }) => {
-  await page.goto('/#/pages/login/first')
+  await page.goto('/')
+  const entry = pageOf(page, 'pages/tabbarPage/index')
+  await entry.locator('.van-tabbar-item').nth(2).click()
+  await entry.locator('.my-page__user').click()
   const welcome = pageOf(page, 'pages/login/first')
   await expect(welcome.getByRole('button', { name: '开始使用' })).toBeVisible()
   // The sheet stays whatever is tapped behind it.
-  await page.mouse.click(20, 20)
+  await welcome.locator('.van-overlay').click({ position: { x: 40, y: 40 } })
+  await welcome.locator('.welcome__picture').click({ force: true })
   await expect(welcome.getByRole('button', { name: '继续' })).toBeVisible()
 
   const reply = page.waitForResponse((response) => response.url().includes(LOGIN_PATH))
@@ -29,7 +33,11 @@ test('a new user walks from the welcome page to the sign-in page and lands on th
     data: { user: { nickname: DEMO_ACCOUNT.nickname } },
   })
   await expect(page.locator('.van-toast').filter({ hasText: '登录成功' })).toBeVisible()
-  expect(await routes(page)).toEqual(['pages/login/first', 'pages/tabbarPage/index'])
+  expect(await routes(page)).toEqual([
+    'pages/tabbarPage/index',
+    'pages/login/first',
+    'pages/tabbarPage/index',
+  ])
   await expect(page).toHaveURL(/#\/pages\/tabbarPage\/index$/)
   expect(await storedToken(page)).toMatch(/\w{16,}/)
 })

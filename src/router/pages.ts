@@ -3,11 +3,24 @@ import type { RouteRecord } from './routes'
 
 type PageModule = { default: Component }
 
-// The entry page ships with the app's first chunk; every other page is a chunk of its own.
-const entryPages = import.meta.glob<PageModule>('../pages/tabbarPage/index.vue', { eager: true })
+// The entry page and the three tabs it draws ship with the app's first chunk; every other
+// page is a chunk of its own. Components under a page's `components/` folder are no pages.
+const entryPages = import.meta.glob<PageModule>(
+  [
+    '../pages/tabbarPage/index.vue',
+    '../pages/index/index.vue',
+    '../pages/my/index.vue',
+    '../pages/product/index.vue',
+  ],
+  { eager: true },
+)
 const lazyPages = import.meta.glob<PageModule>([
   '../pages/**/*.vue',
+  '!../pages/**/components/**',
   '!../pages/tabbarPage/index.vue',
+  '!../pages/index/index.vue',
+  '!../pages/my/index.vue',
+  '!../pages/product/index.vue',
 ])
 
 const placeholders = new Map<string, Component>()

@@ -38,6 +38,17 @@ describe('setLanguage', () => {
     expect(saveLanguage).toHaveBeenCalledTimes(2)
   })
 
+  it('a language chosen while another one still loads wins over it', async () => {
+    // German is not loaded yet; English is there at once.
+    const slower = setLanguage('de')
+    const faster = setLanguage('en')
+    await Promise.all([slower, faster])
+    expect(locale.value).toBe('en')
+    expect(cache.get('language')).toBe('en')
+    expect(saveLanguage).toHaveBeenCalledTimes(1)
+    expect(saveLanguage).toHaveBeenLastCalledWith({ language: 'en' })
+  })
+
   it('keeps the change when the backend report fails', async () => {
     setLoggingQuiet(true)
     saveLanguage.mockRejectedValue(new Error('offline'))

@@ -7,17 +7,22 @@ import { loadLocaleMessages, locale } from './translator'
 
 const log = createLogger('locale')
 
+// A language whose texts are still loading must not win over one chosen after it.
+let latestChoice = 0
+
 /**
  * Switches the app's language: every bound text and direction follows in the same turn once the
  * language's texts are there; the choice is stored and reported to the backend, whose reply
  * changes nothing here.
  */
 export async function setLanguage(code: LocaleCode): Promise<void> {
+  const choice = ++latestChoice
   try {
     await loadLocaleMessages(code)
   } catch (error) {
     log.error('could not load language texts', code, error)
   }
+  if (choice !== latestChoice) return
   locale.value = code
   cache.set(LANGUAGE_KEY, code)
   try {

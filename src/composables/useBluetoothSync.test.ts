@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { getSyncBaseline } from './bluetoothSync/baselines'
+import { getSyncBaseline, saveSyncBaseline } from './bluetoothSync/baselines'
 import { setupRoad } from './bluetoothSync/roadFixture'
 
 afterEach(() => {
@@ -79,6 +79,24 @@ describe('daily count sync on the simulated ring', () => {
     road.ring.tap(2)
     await road.settle()
     expect(road.backendTotal()).toBe(2)
+  })
+
+  it('counts nothing on a day whose baseline cannot be kept, as after the clock went back', async () => {
+    const road = await setupRoad()
+    vi.setSystemTime(new Date(2025, 4, 14, 10))
+    // Seven stored dates later than today: today's entry is pruned as soon as it is written.
+    for (let day = 20; day <= 26; day += 1) {
+      saveSyncBaseline(`2025-05-${day}`, 'other', { count: 1, source: 'confirmed_submit' })
+    }
+    road.ring.count = 40
+    await road.connect()
+    road.mount()
+    await road.settle(10000)
+    road.ring.tap(2)
+    await road.settle(10000)
+    expect(road.baseline()).toBeNull()
+    expect(road.posts()).toEqual([])
+    expect(road.queued()).toBe(0)
   })
 
   it('keeps counting into the day a pass began with when its sample comes after midnight', async () => {

@@ -107,6 +107,9 @@ async function runPass(ctx: SyncContext, reason: string, date: string, event: Co
   const first =
     baselineFor(date, event) ??
     ensureDailyBaseline(date, event, event.count, 'confirm_current_event')
+  // No entry could be kept (its date is older than the seven stored): counting against a
+  // missing baseline would take the ring's whole count again on every pass.
+  if (!first) return
   const startBaseline = baselineCountOf(first)
   const wanted = state.dailyWindowUnstable || event.count < startBaseline ? 3 : 1
   const samples = await collectCountSamples(ctx, wanted)
@@ -119,6 +122,7 @@ async function runPass(ctx: SyncContext, reason: string, date: string, event: Co
   const entry =
     baselineFor(date, confirmed) ??
     ensureDailyBaseline(date, confirmed, confirmed.count, 'confirm_confirmed_event')
+  if (!entry) return
   const baseline = baselineCountOf(entry)
   const key = confirmed.deviceKey
   const lowSamples = samples.filter((s) => s.deviceKey === key && s.count < baseline)

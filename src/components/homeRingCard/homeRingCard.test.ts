@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { cardSync as sync } from '@/composables/bluetoothSync/cardSyncStub'
 import { translate } from '@/locale'
 import { openPage } from '@/router'
 import { useBluetoothStore } from '@/store/bluetooth'
@@ -8,13 +9,7 @@ import { useUserStore } from '@/store/user'
 import { showBluetoothConnectingOverlay, type OverlayInputs } from './overlay'
 import TasbihInfo from './index.vue'
 
-const sync = vi.hoisted(() => ({
-  initBluetoothSync: vi.fn(),
-  activateBluetoothSync: vi.fn(),
-  deactivateBluetoothSync: vi.fn(),
-  cleanupBluetoothSync: vi.fn(),
-}))
-vi.mock('@/composables/useBluetoothSync', () => ({ useBluetoothSync: () => ({ ...sync }) }))
+vi.mock('@/composables/useBluetoothSync', () => import('@/composables/bluetoothSync/cardSyncStub'))
 vi.mock('@/router', () => ({ openPage: vi.fn(() => Promise.resolve()) }))
 
 const NOW = 1_700_000_000_000

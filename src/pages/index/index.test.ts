@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { platform } from '@/platform'
 import type { SimHttp } from '@/platform/sim/http'
+import { cardSync as sync } from '@/composables/bluetoothSync/cardSyncStub'
 import { translate } from '@/locale'
 import { openPage } from '@/router'
 import { useUserStore } from '@/store/user'
@@ -16,13 +17,7 @@ import GoalPopup from '@/components/popup/index.vue'
 import { convertDate } from './home/convertDate'
 import IndexPage from './index.vue'
 
-const sync = vi.hoisted(() => ({
-  initBluetoothSync: vi.fn(),
-  activateBluetoothSync: vi.fn(),
-  deactivateBluetoothSync: vi.fn(),
-  cleanupBluetoothSync: vi.fn(),
-}))
-vi.mock('@/composables/useBluetoothSync', () => ({ useBluetoothSync: () => ({ ...sync }) }))
+vi.mock('@/composables/useBluetoothSync', () => import('@/composables/bluetoothSync/cardSyncStub'))
 vi.mock('@/router', () => ({ openPage: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/utils/feedback', () => ({ toast: vi.fn(() => Promise.resolve()) }))
 

@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { Popup } from 'vant'
-import { mountPage, type MountedPage } from '@/framework/testing'
-import { locale } from '@/locale'
 import type { SimSettings } from '@/platform/sim/settings'
 import { ringDevice } from '@/store/bluetooth/testFixture'
-import { dialog, toast } from '@/utils/feedback'
-import { setupRoad, type Road } from '@/composables/bluetoothSync/roadFixture'
+import { dialog } from '@/utils/feedback'
+import type { Road } from '@/composables/bluetoothSync/roadFixture'
 import { readRingDeviceMap, saveRingDeviceMapping } from './ring/deviceMap'
-import RingPage from './ring.vue'
+import { useRingPageTestkit } from './ring/testkit'
 
 vi.mock('@/utils/feedback', () => ({
   toast: vi.fn(() => Promise.resolve()),
@@ -17,41 +15,20 @@ vi.mock('@/utils/feedback', () => ({
 }))
 vi.mock('@/router', () => ({ back: vi.fn(), openPage: vi.fn(() => Promise.resolve()) }))
 
-const S = '/addons/shopro/smart_ring'
 const NOT_FOUND = '未找到该戒指，请确认设备已开机并靠近手机后重试'
 
+const kit = useRingPageTestkit()
+const { wrapper, find: buttons, texts, toasts, openRingPage, bindOnBackend, backendRings } = kit
 let road: Road
-let page: MountedPage
-
-beforeEach(async () => {
-  locale.value = 'en'
-  road = await setupRoad()
-  vi.mocked(toast).mockClear()
-  vi.mocked(dialog).mockClear()
+beforeEach(() => {
+  road = kit.road()
 })
 
-afterEach(() => {
-  page?.wrapper.unmount()
-  vi.useRealTimers()
-  locale.value = 'zh'
-})
-
-function bindOnBackend(ring: { ring_name: string; ring_identifier: string; deviceId: string }) {
-  road.core.handle('POST', `${S}/addRing`, {}, { token: road.user.token }, ring)
-}
-
-async function openRingPage(): Promise<void> {
-  page = await mountPage(RingPage, { route: 'pages/my/ring' })
-  await road.settle(200)
-}
-
-const buttons = (selector: string) => page.wrapper.findAll(selector)
-const labels = () => buttons('[data-test="ring-connect"]').map((item) => item.text())
+const labels = () => texts('[data-test="ring-connect"]')
 const searchShown = () =>
-  page.wrapper
+  wrapper()
     .findAllComponents(Popup)
     .some((popup) => popup.vm.$attrs['data-test'] === 'ring-search' && popup.props('show'))
-const toasts = () => vi.mocked(toast).mock.calls.map(([text]) => text)
 
 describe('connecting a saved ring', () => {
   it('finds a ring listed under another device id by its name, remembers it and connects', async () => {
@@ -187,9 +164,7 @@ describe('discovery', () => {
     await road.settle(600)
     await buttons('[data-test="scan-pair"]')[0].trigger('click')
     await road.settle(12000)
-    const rings = road.core.handle('POST', `${S}/getRings`, {}, { token: road.user.token }, {})
-      .body as { data: { rings: Array<Record<string, unknown>> } }
-    expect(rings.data.rings).toEqual([
+    expect(backendRings()).toEqual([
       expect.objectContaining({ ring_identifier: ring.deviceId, ring_name: ring.name }),
     ])
     expect(store.currentConnectedDevice).toMatchObject({ ring_identifier: ring.deviceId })

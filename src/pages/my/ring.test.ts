@@ -1,15 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage, type MountedPage } from '@/framework/testing'
-import { locale } from '@/locale'
 import { ringDevice } from '@/store/bluetooth/testFixture'
 import { cache } from '@/utils/cache'
-import { dialog, loadingMask, toast } from '@/utils/feedback'
+import { dialog } from '@/utils/feedback'
 import { openPage } from '@/router'
-import { setupRoad, type Road } from '@/composables/bluetoothSync/roadFixture'
+import type { Road } from '@/composables/bluetoothSync/roadFixture'
 import { RING_DEVICE_MAP_KEY, readRingDeviceMap } from './ring/deviceMap'
+import { RINGS_PATH as S, useRingPageTestkit } from './ring/testkit'
 import AppPopup from '@/components/popup/index.vue'
-import RingPage from './ring.vue'
 
 vi.mock('@/utils/feedback', () => ({
   toast: vi.fn(() => Promise.resolve()),
@@ -18,50 +16,14 @@ vi.mock('@/utils/feedback', () => ({
 }))
 vi.mock('@/router', () => ({ back: vi.fn(), openPage: vi.fn(() => Promise.resolve()) }))
 
-const S = '/addons/shopro/smart_ring'
-
-interface BackendRing {
-  id: number
-  ring_name: string
-  ring_identifier: string
-  deviceId: string
-}
-
+const kit = useRingPageTestkit()
+const { wrapper, find, texts, toasts, openRingPage, bindOnBackend, backendRings } = kit
 let road: Road
-let page: MountedPage
-
-beforeEach(async () => {
-  locale.value = 'en'
-  road = await setupRoad()
-  vi.mocked(toast).mockClear()
-  vi.mocked(loadingMask).mockClear()
-  vi.mocked(dialog).mockClear()
+beforeEach(() => {
+  road = kit.road()
 })
 
-afterEach(() => {
-  page?.wrapper.unmount()
-  vi.useRealTimers()
-  locale.value = 'zh'
-})
-
-function backendRings(): BackendRing[] {
-  const reply = road.core.handle('POST', `${S}/getRings`, {}, { token: road.user.token }, {})
-  return (reply.body as { data: { rings: BackendRing[] } }).data.rings
-}
-
-function bindOnBackend(ring: { ring_name: string; ring_identifier: string; deviceId: string }) {
-  road.core.handle('POST', `${S}/addRing`, {}, { token: road.user.token }, ring)
-}
-
-async function openRingPage(): Promise<void> {
-  page = await mountPage(RingPage, { route: 'pages/my/ring' })
-  await road.settle(200)
-}
-
-const find = (selector: string) => page.wrapper.findAll(selector)
-const texts = (selector: string) => find(selector).map((item) => item.text())
-const deleteDialogShown = () => page.wrapper.findComponent(AppPopup).props('show')
-const toasts = () => vi.mocked(toast).mock.calls.map(([text]) => text)
+const deleteDialogShown = () => wrapper().findComponent(AppPopup).props('show')
 
 /** Opens the search popup and waits until the simulated ring has advertised. */
 async function discover(): Promise<void> {
@@ -83,11 +45,11 @@ describe('pairing a new ring', () => {
     expect(find('[data-test="ring-row"]')).toHaveLength(0)
 
     await discover()
-    expect(page.wrapper.find('[data-test="ring-search"]').exists()).toBe(true)
+    expect(wrapper().find('[data-test="ring-search"]').exists()).toBe(true)
     expect(texts('[data-test="scan-entry"] .ring-page__name')).toEqual([
       `wenza-${ring.name.slice(2)}`,
     ])
-    expect(page.wrapper.find('[data-test="scan-entry"]').text()).toContain(`RSSI: ${ring.rssi}`)
+    expect(wrapper().find('[data-test="scan-entry"]').text()).toContain(`RSSI: ${ring.rssi}`)
 
     await pairFirstEntry()
     expect(backendRings()).toEqual([
@@ -135,7 +97,7 @@ describe('pairing a new ring', () => {
     await discover()
     expect(find('[data-test="ring-row"]')).toHaveLength(1)
     expect(find('[data-test="scan-entry"]')).toHaveLength(0)
-    expect(page.wrapper.text()).toContain('Searching...')
+    expect(wrapper().text()).toContain('Searching...')
   })
 
   it.each([
@@ -198,7 +160,7 @@ describe('deleting a ring', () => {
   }
 
   async function confirmDelete(): Promise<void> {
-    await page.wrapper.find('.app-popup__confirm').trigger('click')
+    await wrapper().find('.app-popup__confirm').trigger('click')
     await road.settle(3000)
   }
 
@@ -206,11 +168,11 @@ describe('deleting a ring', () => {
     await listWithSavedRing(false)
     await find('[data-test="ring-delete"]')[0].trigger('click')
     await flushPromises()
-    const dialogCard = page.wrapper.find('.app-popup__card')
+    const dialogCard = wrapper().find('.app-popup__card')
     expect(dialogCard.text()).toContain('Delete Ring?')
     expect(dialogCard.text()).toContain(road.ring.name)
     expect(backendRings()).toHaveLength(1)
-    expect(page.wrapper.find('.app-popup__cancel').exists()).toBe(false)
+    expect(wrapper().find('.app-popup__cancel').exists()).toBe(false)
   })
 
   it('deleting the connected ring closes the link and forgets the saved ring', async () => {

@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, vi } from 'vitest'
+import { mountPage, type MountedPage } from '@/framework/testing'
+import { locale } from '@/locale'
+import { dialog, loadingMask, toast } from '@/utils/feedback'
+import { setupRoad, type Road } from '@/composables/bluetoothSync/roadFixture'
+import RingPage from '../ring.vue'
+
+export const RINGS_PATH = '/addons/shopro/smart_ring'
+
+export interface BackendRing {
+  id: number
+  ring_name: string
+  ring_identifier: string
+  deviceId: string
+}
+
+/**
+ * The ring page's tests: a fresh road (simulated ring, stores, development backend) per case,
+ * in English. The test file mocks `@/utils/feedback` and `@/router` itself.
+ */
+export function useRingPageTestkit() {
+  let road: Road
+  let page: MountedPage | undefined
+
+  beforeEach(async () => {
+    locale.value = 'en'
+    road = await setupRoad()
+    vi.mocked(toast).mockClear()
+    vi.mocked(loadingMask).mockClear()
+    vi.mocked(dialog).mockClear()
+  })
+
+  afterEach(() => {
+    page?.wrapper.unmount()
+    page = undefined
+    vi.useRealTimers()
+    locale.value = 'zh'
+  })
+
+  const mounted = (): MountedPage => {
+    if (!page) throw new Error('the ring page is not open')
+    return page
+  }
+  const wrapper = () => mounted().wrapper
+  const find = (selector: string) => wrapper().findAll(selector)
+
+  return {
+    road: () => road,
+    wrapper,
+    find,
+    texts: (selector: string) => find(selector).map((item) => item.text()),
+    toasts: () => vi.mocked(toast).mock.calls.map(([text]) => text),
+    async openRingPage(): Promise<void> {
+      page = await mountPage(RingPage, { route: 'pages/my/ring' })
+      await road.settle(200)
+    },
+    bindOnBackend(ring: { ring_name: string; ring_identifier: string; deviceId: string }) {
+      road.core.handle('POST', `${RINGS_PATH}/addRing`, {}, { token: road.user.token }, ring)
+    },
+    backendRings(): BackendRing[] {
+      const reply = road.core.handle(
+        'POST',
+        `${RINGS_PATH}/getRings`,
+        {},
+        { token: road.user.token },
+        {},
+      )
+      return (reply.body as { data: { rings: BackendRing[] } }).data.rings
+    },
+  }
+}

@@ -78,6 +78,21 @@ describe('browser location', () => {
     })
   })
 
+  it('reports a watch without Geolocation as unavailable, unless stopped first', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('navigator', {})
+    const location = createWebLocation()
+    const reported = vi.fn()
+    location.watchLocation(vi.fn(), reported)
+    const stopped = vi.fn()
+    location.watchLocation(vi.fn(), stopped)()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(reported).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ code: 'UNAVAILABLE' }),
+    )
+    expect(stopped).not.toHaveBeenCalled()
+  })
+
   it('stops a watch once', () => {
     const browser = fakeGeolocation()
     const stop = createWebLocation().watchLocation(vi.fn(), vi.fn())

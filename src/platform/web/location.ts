@@ -58,8 +58,11 @@ export function createWebLocation(): LocationCapability {
     watchLocation(onFix, onError, request = {}) {
       const service = geolocation()
       if (!service) {
-        setTimeout(() => onError(locationError('UNAVAILABLE', 'not available here')), 0)
-        return () => undefined
+        const timer = setTimeout(
+          () => onError(locationError('UNAVAILABLE', 'not available here')),
+          0,
+        )
+        return () => clearTimeout(timer)
       }
       let id: number | null = null
       const stop = () => {

@@ -1,11 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { loadEnv } from 'vite'
+import { DEMO_ACCOUNT, pageOf, submitSignIn } from './support/signIn'
 
-const env = loadEnv('development', process.cwd(), 'DEV_')
 const ENTRY = 'pages/tabbarPage/index'
 const RING_LIST = 'pages/my/ring'
 
-const pageOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const entry = (page: Page) => pageOf(page, ENTRY)
 const tab = (page: Page, index: number) => entry(page).locator('.van-tabbar-item').nth(index)
 const ringCard = (page: Page) => entry(page).locator('.ring-card')
@@ -22,7 +20,7 @@ async function backendToday(request: APIRequestContext): Promise<number> {
   const { data } = (await reply.json()) as {
     data: { users: Record<string, { daily: Record<string, number> }> }
   }
-  return data.users[env.DEV_DEMO_EMAIL]?.daily[localDate()] ?? 0
+  return data.users[DEMO_ACCOUNT.email]?.daily[localDate()] ?? 0
 }
 
 const simRing = () => {
@@ -52,13 +50,9 @@ test('a new user signs in, pairs the ring, and every tap reaches today’s total
   // The ring row of the my tab asks a signed-out user to sign in first.
   await tab(page, 2).click()
   await entry(page).locator('.my-page__ring-row').click()
-  const signIn = pageOf(page, 'pages/login/index')
-  await expect(signIn).toBeVisible()
-  await signIn.getByPlaceholder('请输入邮箱').fill(env.DEV_DEMO_EMAIL)
-  await signIn.getByPlaceholder('请输入密码').fill(env.DEV_DEMO_PASSWORD)
-  await signIn.getByRole('button', { name: '登录' }).click()
+  await submitSignIn(page)
   await expect(entry(page)).toBeVisible()
-  await expect(signIn).toHaveCount(0)
+  await expect(pageOf(page, 'pages/login/index')).toHaveCount(0)
   const startTotal = await backendToday(request)
 
   await tab(page, 2).click()

@@ -154,3 +154,25 @@ describe('failure switches', () => {
     expect(body(core.handle('POST', '/__dev/fail', {}, {}, { path })).code).toBe(0)
   })
 })
+
+describe('avatar upload', () => {
+  const upload = (type: string, auth = token) =>
+    core.handle('POST', '/api/common/upload', {}, auth ? { token: auth } : {}, {
+      file: { name: 'a', type, bytes: new Uint8Array([1, 2, 3]) },
+    })
+
+  it('stores a picture of a signed-in user and serves it under its own address only', () => {
+    expect(body(upload('image/png', '')).code).toBe(401)
+    const url = body(upload('image/png')).data.fullurl as string
+    expect(core.handle('GET', url, {}, {}, {})).toMatchObject({
+      status: 200,
+      contentType: 'image/png',
+      body: new Uint8Array([1, 2, 3]),
+    })
+    expect(core.handle('GET', `${url}/../../state`, {}, {}, {}).status).toBe(404)
+  })
+
+  it.each(['image/svg+xml', 'text/html', ''])('refuses a file of type "%s"', (type) => {
+    expect(body(upload(type))).toMatchObject({ code: 0, msg: expect.any(String) })
+  })
+})

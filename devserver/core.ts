@@ -13,6 +13,7 @@ import { ringRoutes } from './routes/rings'
 import { argsOf, type Args } from './validate'
 
 export const UPLOAD_PATH = '/api/common/upload'
+const UPLOAD_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp']
 const routes = {
   ...accountRoutes,
   ...contentRoutes,
@@ -74,7 +75,8 @@ export function createDevCore(demo: DemoAccount): DevCore {
   function upload(user: Account, body: unknown): DevReply {
     const file = (body as { file?: { type?: string; bytes?: Uint8Array } } | null)?.file
     if (!file?.bytes?.length) return fail('请选择文件')
-    if (!String(file.type ?? '').startsWith('image/')) return fail('只能上传图片')
+    // Raster images only: an uploaded SVG served from the app's own origin could run script.
+    if (!UPLOAD_TYPES.includes(String(file.type))) return fail('只能上传图片')
     const id = `${user.id}-${nextId(data)}`
     data.uploads.set(id, { type: String(file.type), bytes: file.bytes })
     const url = `/__dev/uploads/${id}`

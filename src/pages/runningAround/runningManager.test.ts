@@ -367,6 +367,35 @@ describe('time', () => {
     expect(manager.getFormattedTime()).toBe('00:00:15')
     expect(manager.accumulatedTime).toBe(20000)
   })
+
+  it.each([
+    ['the goal', (m: RunningManager) => (m.addLap(), m.addLap())],
+    ['a terminate', (m: RunningManager) => m.terminate()],
+  ])('keeps the length of a walk ended by %s through a later terminate', (_, end) => {
+    const manager = new RunningManager({ simulationMode: false, targetLaps: 2 })
+    manager.start()
+    vi.advanceTimersByTime(10000)
+    end(manager)
+    vi.advanceTimersByTime(60000)
+    manager.terminate()
+    expect(manager.getFormattedTime()).toBe('00:00:10')
+  })
+
+  it('ends a goal reached while paused where the pause began', () => {
+    const goal = vi.fn()
+    const manager = new RunningManager({
+      simulationMode: false,
+      targetLaps: 1,
+      onGoalComplete: goal,
+    })
+    manager.start()
+    vi.advanceTimersByTime(10000)
+    manager.pause()
+    vi.advanceTimersByTime(30000)
+    manager.addLap()
+    expect(goal).toHaveBeenCalledWith(expect.objectContaining({ totalTime: 10000 }))
+    expect(manager.getFormattedTime()).toBe('00:00:10')
+  })
 })
 
 describe('simulation', () => {

@@ -137,8 +137,7 @@ export class RunningManager {
   }
 
   terminate(): this {
-    // A walk ended while paused ends where the pause began.
-    this.#endTime = this.status === 'paused' && this.pauseTime ? this.pauseTime : Date.now()
+    this.endWalk()
     this.status = 'terminated'
     this.stopSimulation()
     this._triggerStatusChange()
@@ -278,8 +277,8 @@ export class RunningManager {
   }
 
   _completeGoal(): void {
+    this.endWalk()
     this.status = 'terminated'
-    this.#endTime = Date.now()
     this.stopSimulation()
     this.onGoalComplete?.({
       totalLaps: this.currentLaps,
@@ -341,6 +340,12 @@ export class RunningManager {
     if (this.status === 'paused' && this.pauseTime) end = this.pauseTime
     else if (this.status === 'terminated') end = this.#endTime ?? this.startTime
     return Math.max(0, end - this.startTime - this.accumulatedTime)
+  }
+
+  /** Marks when the walk ended: a paused walk where its pause began; an ended one keeps its end. */
+  private endWalk(): void {
+    if (this.status === 'terminated') return
+    this.#endTime = this.status === 'paused' && this.pauseTime ? this.pauseTime : Date.now()
   }
 
   private endPause(): void {

@@ -1,25 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { connectRing, ringDevice, setupRingStore } from './testFixture'
+import { connectRing, ringDevice, savedAndIdle, setupRingStore, until } from './testFixture'
 
 afterEach(() => {
   vi.useRealTimers()
 })
-
-type Fixture = ReturnType<typeof setupRingStore>
-
-/** Runs timers in small steps until `done` holds (at most `limitMs`). */
-async function until(done: () => boolean, limitMs = 20000) {
-  for (let waited = 0; !done() && waited < limitMs; waited += 10)
-    await vi.advanceTimersByTimeAsync(10)
-}
-
-async function savedAndIdle(fixture: Fixture) {
-  await connectRing(fixture)
-  const closing = fixture.store.disconnectBluetoothDevice()
-  await vi.advanceTimersByTimeAsync(500)
-  await closing
-  fixture.events.length = 0
-}
 
 describe('connecting the simulated ring', () => {
   it('connects, saves the ring with its extra fields and sends the phone time', async () => {
@@ -114,7 +98,6 @@ describe('one connect at a time', () => {
     const fixture = setupRingStore()
     const { store, ring, typesOf } = fixture
     await savedAndIdle(fixture)
-    store.isManualDisconnect = false
     const auto = store.requestReconnect('app_foreground', { immediate: true })
     await until(
       () =>
@@ -138,7 +121,6 @@ describe('one connect at a time', () => {
     const fixture = setupRingStore()
     const { store, ring, sim, typesOf } = fixture
     await savedAndIdle(fixture)
-    store.isManualDisconnect = false
     sim.ble.setCallFault('connect', { delayMs: 4000 })
     const auto = store.requestReconnect('app_foreground', { immediate: true })
     await until(() => store.isConnecting)
@@ -156,7 +138,6 @@ describe('the manual takeover window', () => {
     const fixture = setupRingStore()
     const { store, typesOf } = fixture
     await savedAndIdle(fixture)
-    store.isManualDisconnect = false
     store.markManualConnectTakeover('ring_page_connect_tap')
     await expect(store.requestReconnect('app_foreground')).resolves.toBe(false)
     expect(typesOf().at(-1)).toBe('reconnect_skipped_by_manual_takeover')
@@ -211,7 +192,6 @@ describe('disconnectBluetoothDevice', () => {
     const fixture = setupRingStore()
     const { store, ring, eventsOf } = fixture
     await savedAndIdle(fixture)
-    store.isManualDisconnect = false
     await store.requestReconnect('app_foreground')
     expect(store.reconnectTimer).not.toBeNull()
     const closing = store.disconnectBluetoothDevice()
@@ -276,7 +256,6 @@ describe('connect time-outs', () => {
     const fixture = setupRingStore()
     const { store, sim, typesOf } = fixture
     await savedAndIdle(fixture)
-    store.isManualDisconnect = false
     sim.ble.setCallFault('connect', { hang: true, times: 1 })
     vi.spyOn(Math, 'random').mockReturnValue(0)
     const auto = store.requestReconnect('auto_connect', { immediate: true, resetAttempt: true })

@@ -4,18 +4,13 @@ import { installPlatform } from '@/platform'
 import { createSimPlatform } from '@/platform/sim'
 import { useBluetoothStore } from './index'
 import { getBaseReconnectDelay, type FailureClass } from './reconnectPolicy'
-import { connectRing, ringDevice, setupRingStore } from './testFixture'
+import { connectRing, ringDevice, savedAndIdle, setupRingStore, until } from './testFixture'
 
 afterEach(() => {
   vi.useRealTimers()
 })
 
 type Fixture = ReturnType<typeof setupRingStore>
-
-async function until(done: () => boolean, limitMs = 20000) {
-  for (let waited = 0; !done() && waited < limitMs; waited += 10)
-    await vi.advanceTimersByTimeAsync(10)
-}
 
 const eventsOfType = (fixture: Fixture, type: string) =>
   fixture.store.debugHistory.filter((event) => event.type === type)
@@ -99,11 +94,7 @@ describe('reconnect delays of a chain', () => {
   it('waits 1500, 2500 and 5000 ms plus a jitter below 500 ms after time-outs', async () => {
     const fixture = setupRingStore()
     const { store, sim } = fixture
-    await connectRing(fixture)
-    const closing = store.disconnectBluetoothDevice()
-    await vi.advanceTimersByTimeAsync(500)
-    await closing
-    store.isManualDisconnect = false
+    await savedAndIdle(fixture)
     sim.ble.setCallFault('connect', { hang: true, times: Number.POSITIVE_INFINITY })
     void store.requestReconnect('auto_connect', { immediate: true, resetAttempt: true })
     await until(() => eventsOfType(fixture, 'reconnect_scheduled').length === 3, 120000)
@@ -125,11 +116,7 @@ describe('adapter changes', () => {
   it('waits for the adapter when it cannot be opened, then reconnects 600 ms after it returns', async () => {
     const fixture = setupRingStore()
     const { store, sim, ring } = fixture
-    await connectRing(fixture)
-    const closing = store.disconnectBluetoothDevice()
-    await vi.advanceTimersByTimeAsync(500)
-    await closing
-    store.isManualDisconnect = false
+    await savedAndIdle(fixture)
     sim.ble.setAdapterEnabled(false)
     await vi.advanceTimersByTimeAsync(50)
     store.adapterAvailable = true
@@ -194,11 +181,7 @@ describe('cancelReconnect', () => {
   it('ends an automatic connect in the transport, but only clears the fields for a manual one', async () => {
     const fixture = setupRingStore()
     const { store, sim, ring } = fixture
-    await connectRing(fixture)
-    const closing = store.disconnectBluetoothDevice()
-    await vi.advanceTimersByTimeAsync(500)
-    await closing
-    store.isManualDisconnect = false
+    await savedAndIdle(fixture)
     sim.ble.setCallFault('connect', { delayMs: 3000 })
     const auto = store.requestReconnect('app_foreground', { immediate: true })
     await until(() => store.isConnecting)

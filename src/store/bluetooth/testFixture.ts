@@ -50,3 +50,22 @@ export async function connectRing(fixture: ReturnType<typeof setupRingStore>) {
   await vi.advanceTimersByTimeAsync(5000)
   return done
 }
+
+/** Runs timers in small steps until `done` holds (at most `limitMs`). */
+export async function until(done: () => boolean, limitMs = 20000) {
+  for (let waited = 0; !done() && waited < limitMs; waited += 10)
+    await vi.advanceTimersByTimeAsync(10)
+}
+
+/**
+ * The first simulated ring saved but not connected: connected once, then closed by the
+ * user, with automatic reconnects allowed again and the event log emptied.
+ */
+export async function savedAndIdle(fixture: ReturnType<typeof setupRingStore>) {
+  await connectRing(fixture)
+  const closing = fixture.store.disconnectBluetoothDevice()
+  await vi.advanceTimersByTimeAsync(500)
+  await closing
+  fixture.store.isManualDisconnect = false
+  fixture.events.length = 0
+}

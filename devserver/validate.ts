@@ -28,36 +28,37 @@ export function optionalText(args: Args, key: string, options: { max?: number } 
   return present(args[key]) ? text(args, key, options) : ''
 }
 
-export function int(args: Args, key: string, range: { min?: number; max?: number } = {}): number {
+interface Range {
+  min?: number
+  max?: number
+}
+
+function inRange(key: string, value: number, range: Range): number {
+  if (range.min !== undefined && value < range.min)
+    throw new BadInput(`参数 ${key} 不能小于 ${range.min}`)
+  if (range.max !== undefined && value > range.max)
+    throw new BadInput(`参数 ${key} 不能大于 ${range.max}`)
+  return value
+}
+
+export function int(args: Args, key: string, range: Range = {}): number {
   const raw = args[key]
   if (!present(raw)) throw new BadInput(`缺少参数 ${key}`)
   const value = typeof raw === 'number' ? raw : typeof raw === 'string' ? Number(raw.trim()) : NaN
   if (!Number.isInteger(value)) throw new BadInput(`参数 ${key} 必须是整数`)
-  if (range.min !== undefined && value < range.min)
-    throw new BadInput(`参数 ${key} 不能小于 ${range.min}`)
-  if (range.max !== undefined && value > range.max)
-    throw new BadInput(`参数 ${key} 不能大于 ${range.max}`)
-  return value
+  return inRange(key, value, range)
 }
 
-export function optionalInt(args: Args, key: string, fallback: number, range = {}): number {
+export function optionalInt(args: Args, key: string, fallback: number, range: Range = {}): number {
   return present(args[key]) ? int(args, key, range) : fallback
 }
 
-export function number(
-  args: Args,
-  key: string,
-  range: { min?: number; max?: number } = {},
-): number {
+export function number(args: Args, key: string, range: Range = {}): number {
   const raw = args[key]
   const value =
     typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() ? Number(raw) : NaN
   if (!Number.isFinite(value)) throw new BadInput(`参数 ${key} 必须是数字`)
-  if (range.min !== undefined && value < range.min)
-    throw new BadInput(`参数 ${key} 不能小于 ${range.min}`)
-  if (range.max !== undefined && value > range.max)
-    throw new BadInput(`参数 ${key} 不能大于 ${range.max}`)
-  return value
+  return inRange(key, value, range)
 }
 
 export function bool(args: Args, key: string): boolean {

@@ -232,6 +232,31 @@ describe('tries', () => {
     expect(failures()).toHaveLength(1)
   })
 
+  it('a clean-up that ends after a newer attempt started leaves the newer link alone', async () => {
+    const { ring, central, failures } = setup()
+    const connect = central.connect
+    const close = central.closeConnection
+    let closes = 0
+    central.connect = (id) =>
+      id === OTHER_ID ? Promise.reject(bleError(10003, 'refused')) : connect(id)
+    // The older try's clean-up close hangs until its 900 ms time-out.
+    central.closeConnection = (id) => (id === OTHER_ID && ++closes === 2 ? never() : close(id))
+    const older = outcome(ring.connectAndSetup(OTHER_ID, vi.fn()))
+    await vi.advanceTimersByTimeAsync(350)
+    const data = vi.fn()
+    const fast = { staleConnectionCloseDelay: 0, postConnectDelay: 0, delay: 0, retries: 0 }
+    const newer = outcome(
+      ring.connectAndSetup(RING_ID, data, { ...fast, characteristicDiscoveryDelay: 0 }),
+    )
+    await vi.advanceTimersByTimeAsync(2000)
+    expect((await older).error?.message).toBe('连接已取消')
+    expect((await newer).value?.writeChar.uuid).toBe(RING_WRITE)
+    expect(failures()).toHaveLength(1)
+    expect(ring).toMatchObject({ deviceId: RING_ID, connected: true, serviceId: RING_SERVICE })
+    central.push(COUNT_FRAME, RING_ID)
+    expect(data).toHaveBeenCalledWith(expect.objectContaining({ command: 2, data: [8, 34] }))
+  })
+
   it('a disconnect during a try ends the call with a cancel and no further try', async () => {
     const { ring, central, failures } = setup()
     const connect = vi.spyOn(central, 'connect')

@@ -32,7 +32,10 @@ export interface ConnectOptions {
 
 export interface ResetOptions {
   clearDeviceId?: boolean
-  /** Leave the current attempt running (the clean-up between two setup tries). */
+  /**
+   * Leave the current attempt running (the clean-up between two setup tries). When a newer
+   * attempt starts while the link closes, the context is left to it untouched.
+   */
   keepAttempt?: boolean
 }
 
@@ -190,6 +193,7 @@ export class RingConnection extends RingNotifications {
   async disconnect(options: { timeoutMs?: number; keepAttempt?: boolean } = {}): Promise<void> {
     const { timeoutMs = 1500, keepAttempt = false } = options
     const deviceId = this.deviceId
+    const owner = this.currentAttemptId
     this.cleanupListeners()
     if (!keepAttempt) this.cancelConnectAttempt()
     if (!deviceId) {
@@ -207,7 +211,9 @@ export class RingConnection extends RingNotifications {
       error: errorText(outcome.error),
       errCode: errorCode(outcome.error),
     })
-    this.resetConnectionContext({ clearDeviceId: true, keepAttempt })
+    if (!(keepAttempt && this.handedOver(owner))) {
+      this.resetConnectionContext({ clearDeviceId: true, keepAttempt })
+    }
     if (outcome.status !== 'success') throw outcome.error
   }
 
@@ -217,14 +223,22 @@ export class RingConnection extends RingNotifications {
     const deviceId = options.deviceId || this.deviceId
     if (deviceId) this.deviceId = deviceId
     this.disconnectReason = reason
+    const owner = this.currentAttemptId
     try {
       await this.disconnect({ timeoutMs, keepAttempt })
     } catch (error) {
       log.warn('disconnect failed', error)
+      if (keepAttempt && this.handedOver(owner)) return
       this.cleanupListeners()
       this.resetConnectionContext({ clearDeviceId, keepAttempt })
     }
+    if (keepAttempt && this.handedOver(owner)) return
     if (!clearDeviceId) this.deviceId = deviceId
+  }
+
+  /** A newer attempt began since `owner` was current: the link and its context are its own. */
+  private handedOver(owner: number): boolean {
+    return this.currentAttemptId !== 0 && this.currentAttemptId !== owner
   }
 
   /** Back to the start values; every queued write and awaited reply fails with the reset error. */

@@ -53,6 +53,29 @@ describe('the sync instance through its life', () => {
     expect(road.user.pendingDailyDhikrCount).toBe(0)
   })
 
+  it.each([
+    ['right after it starts, its count request pending', 0],
+    ['with a confirmation pending', 100],
+  ])('leaves no timer behind when cleaned up %s', async (_, afterTapMs) => {
+    const road = await setupRoad()
+    road.ring.count = 40
+    await road.connect()
+    await road.settle(3000)
+    const before = vi.getTimerCount()
+    const sync = road.mount()
+    if (afterTapMs > 0) {
+      await road.settle(3000)
+      road.ring.faults.pushCountOnTap = true
+      road.ring.tap(2)
+      await vi.advanceTimersByTimeAsync(afterTapMs)
+    }
+    expect(vi.getTimerCount()).toBeGreaterThan(before)
+    sync.cleanupBluetoothSync()
+    expect(vi.getTimerCount()).toBe(before)
+    await road.settle(10000)
+    expect(road.posts()).toEqual([])
+  })
+
   it('follows queue changes of other writers while paused, not its own', async () => {
     const road = await setupRoad({ signedIn: false })
     const sync = road.mount()

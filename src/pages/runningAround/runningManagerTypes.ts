@@ -1,4 +1,5 @@
 /** Records of a walk as the run manager keeps and reports them. */
+import type { RunningManager } from './runningManager'
 
 /** "active": a walk runs; "terminated": no walk (the initial and the final state). */
 export type WalkStatusName = 'active' | 'paused' | 'terminated'
@@ -57,53 +58,48 @@ export interface LapReminder {
   remainingLaps: number
 }
 
-export interface WalkState {
-  pageType: string
-  targetLaps: number
-  currentLaps: number
-  status: WalkStatusName
-  totalDistance: number
-  totalCalories: number
-  startTime: number | null
-  pauseTime: number | null
-  accumulatedTime: number
-  routePoints: RoutePoint[]
-  lastPosition: PositionFix | null
-  startPosition: { latitude: number; longitude: number } | null
-  hasLeftStartArea: boolean
-  reminderEnabled: boolean
-  reminderFrequency: number
-  voicePromptEnabled: boolean
-  simulationProgress: number
+/** The walk's data, both taken as options and reported in a snapshot. */
+type WalkField =
+  | 'pageType'
+  | 'targetLaps'
+  | 'currentLaps'
+  | 'status'
+  | 'totalDistance'
+  | 'totalCalories'
+  | 'startTime'
+  | 'pauseTime'
+  | 'accumulatedTime'
+  | 'routePoints'
+  | 'lastPosition'
+  | 'startPosition'
+  | 'reminderEnabled'
+  | 'reminderFrequency'
+  | 'voicePromptEnabled'
+
+/** A snapshot of the manager's data fields, with the elapsed time as text. */
+export type WalkState = Pick<
+  RunningManager,
+  WalkField | 'hasLeftStartArea' | 'simulationProgress'
+> & {
   formattedTime: string
 }
 
 export type Callback<T> = ((payload: T) => void) | null
 
-export interface RunningManagerOptions {
-  pageType?: string
-  targetLaps?: number
-  currentLaps?: number
-  status?: WalkStatusName
-  lapDistance?: number
-  totalDistance?: number
-  totalCalories?: number
-  startTime?: number | null
-  pauseTime?: number | null
-  accumulatedTime?: number
-  routePoints?: RoutePoint[]
-  lastPosition?: PositionFix | null
-  startPosition?: { latitude: number; longitude: number } | null
-  lapThreshold?: number
-  minDistanceFromStart?: number
-  reminderEnabled?: boolean
-  reminderFrequency?: number
-  voicePromptEnabled?: boolean
-  onLapComplete?: Callback<LapProgress>
-  onGoalComplete?: Callback<WalkSummary>
-  onStatusChange?: Callback<WalkStatus>
-  onDataUpdate?: Callback<WalkData>
-  onReminder?: Callback<LapReminder>
-  simulationMode?: boolean
-  simulationSpeed?: number
-}
+/** The fields a page may set when it creates a manager. */
+export type RunningManagerOptions = Partial<
+  Pick<
+    RunningManager,
+    | WalkField
+    | 'lapDistance'
+    | 'lapThreshold'
+    | 'minDistanceFromStart'
+    | 'onLapComplete'
+    | 'onGoalComplete'
+    | 'onStatusChange'
+    | 'onDataUpdate'
+    | 'onReminder'
+    | 'simulationMode'
+    | 'simulationSpeed'
+  >
+>

@@ -247,7 +247,13 @@ export function createConnectionSlice(ctx: StoreContext): ConnectionActions {
             ring.connectAndSetup(deviceId, onData, {
               ...profile,
               attemptId,
-              onConnected: () => act().runConnectedStep(device, attemptId, callback),
+              onConnected: () => {
+                // The setup ended in time: the store's own step after it is not raced.
+                if (slice.isActiveAttempt(attemptId) && overallTimer !== null) {
+                  clearTimeout(overallTimer)
+                }
+                return act().runConnectedStep(device, attemptId, callback)
+              },
             }),
             overall,
           ])

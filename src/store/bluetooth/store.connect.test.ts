@@ -279,4 +279,19 @@ describe('connect time-outs', () => {
     await vi.advanceTimersByTimeAsync(10000)
     expect(store.connectionState).toBe('connected')
   })
+  it('keeps a link whose setup ended in time while the connected step still runs', async () => {
+    const fixture = setupRingStore()
+    const { store, sim, ring, typesOf } = fixture
+    store.initRingBluetooth()
+    // The setup finishes shortly before the 12000 ms limit; the caller's step runs past it.
+    sim.ble.setCallFault('connect', { delayMs: 10000 })
+    const slowCallback = () => new Promise((resolve) => setTimeout(resolve, 2000))
+    const done = store.connectBluetoothDevice(ringDevice(ring), slowCallback)
+    await vi.advanceTimersByTimeAsync(20000)
+    await expect(done).resolves.toBe(true)
+    expect(typesOf()).not.toContain('connect_request_timeout')
+    expect(store.connectionState).toBe('connected')
+    expect(store.isBluetoothConnected).toBe(true)
+    expect(ring.connected).toBe(true)
+  })
 })

@@ -12,14 +12,24 @@ const SOURCE_RENEW_MS = 1000
 /** Whether the next expiry reply shows the re-login prompt; lives as long as the app. */
 export const relogin = { promptShown: false }
 
-/** Shows the one-button re-login dialog; confirming signs the user out. */
-export async function promptRelogin(message: string): Promise<void> {
+async function showPrompt(message: string): Promise<void> {
   try {
     await dialog(message, { title: '提示', confirmButtonText: '重新登录', showCancelButton: false })
   } catch {
     return
   }
   await useUserStore().logout()
+}
+
+// The screen holds one dialog: opening another over it would leave the first call waiting forever.
+let openPrompt: Promise<void> | undefined
+
+/** Shows the one-button re-login dialog (or joins the one on screen); confirming signs out. */
+export function promptRelogin(message: string): Promise<void> {
+  openPrompt ??= showPrompt(message).finally(() => {
+    openPrompt = undefined
+  })
+  return openPrompt
 }
 
 /** Login expired: abort everything in flight, renew the source later, prompt on every other reply. */

@@ -255,6 +255,29 @@ describe('login expiry', () => {
     await request({ url: '/expired' })
     expect(dialog).toHaveBeenCalledTimes(3)
   })
+
+  it('a prompt due while one is on screen joins it, so every expired call completes on confirm', async () => {
+    // Like the phone's one dialog: opening another leaves the earlier one unanswered.
+    let close = (): void => undefined
+    vi.mocked(dialog).mockImplementation(
+      () => new Promise((resolve) => (close = () => resolve({ type: 'confirm' }))),
+    )
+    vi.mocked(relaunch).mockClear()
+    answer({ status: 200, body: { code: 1001, msg: 'expired' } })
+    const first = request({ url: '/a' })
+    await vi.advanceTimersByTimeAsync(1000)
+    await request({ url: '/b' })
+    await vi.advanceTimersByTimeAsync(1000)
+    const third = request({ url: '/c' })
+    await vi.advanceTimersByTimeAsync(0)
+    close()
+    await expect(Promise.all([first, third])).resolves.toMatchObject([
+      { success: false },
+      { success: false },
+    ])
+    expect(dialog).toHaveBeenCalledTimes(1)
+    expect(relaunch).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('preparing a request', () => {

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setLoggingQuiet } from '@/utils/logger'
+import { describe, expect, it, vi } from 'vitest'
 import {
   FakeCentral,
   RING_GATT,
@@ -10,30 +9,22 @@ import {
   never,
   props,
 } from './fakeCentral.testkit'
-import { RingBluetooth } from './RingBluetooth'
-import type { RingTelemetry } from './telemetry'
-import { RING_ID, outcome } from './testRing.testkit'
+import {
+  COUNT_FRAME,
+  OTHER_ID,
+  RING_ID,
+  SETUP_STAGE_ORDER,
+  bareRing,
+  outcome,
+  setupStages,
+  useRingTestClock,
+} from './testRing.testkit'
 
-const COUNT_FRAME = [0x5a, 0xa5, 0x04, 0x02, 0x08, 0x22, 0xcf]
-const OTHER_ID = '11:22:33:44:55:66'
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  setLoggingQuiet(true)
-})
-afterEach(() => {
-  vi.useRealTimers()
-  setLoggingQuiet(false)
-})
+useRingTestClock()
 
 function setup(central = new FakeCentral()) {
-  const ring = new RingBluetooth(central)
-  const telemetry: RingTelemetry[] = []
-  ring.onTelemetry = (record) => telemetry.push(record)
-  const stages = () =>
-    telemetry.flatMap((record) =>
-      record.type === 'ble_setup_stage' ? [`${record.stage}/${record.status}`] : [],
-    )
+  const { ring, telemetry } = bareRing(central)
+  const stages = () => setupStages(telemetry)
   const failures = () => telemetry.filter((record) => record.type === 'ble_setup_failed')
   return { ring, central, telemetry, stages, failures }
 }
@@ -50,15 +41,7 @@ describe('connect and setup', () => {
       writeChar: { uuid: RING_WRITE },
       notifyChar: { uuid: RING_NOTIFY },
     })
-    expect(stages()).toEqual([
-      'connect/success',
-      'services/start',
-      'services/success',
-      'characteristics/start',
-      'characteristics/success',
-      'characteristics/selected',
-      'setup/success',
-    ])
+    expect(stages()).toEqual(SETUP_STAGE_ORDER)
     expect(ring).toMatchObject({
       connected: true,
       serviceId: RING_SERVICE,

@@ -1,29 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setLoggingQuiet } from '@/utils/logger'
-import { FakeCentral, RING_NOTIFY, bleError, never } from './fakeCentral.testkit'
+import { describe, expect, it, vi } from 'vitest'
+import { RING_NOTIFY, bleError, never } from './fakeCentral.testkit'
 import { RING_PROTOCOL, buildPacket } from './protocol'
-import { RingBluetooth } from './RingBluetooth'
-import type { RingTelemetry } from './telemetry'
-import { RING_ID, outcome, readyRing } from './testRing.testkit'
+import {
+  COUNT_FRAME,
+  OTHER_ID,
+  RING_ID,
+  bareRing,
+  outcome,
+  readyRing,
+  useRingTestClock,
+} from './testRing.testkit'
 
-const OTHER_ID = '11:22:33:44:55:66'
-const COUNT_FRAME = [0x5a, 0xa5, 0x04, 0x02, 0x08, 0x22, 0xcf]
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  setLoggingQuiet(true)
-})
-afterEach(() => {
-  vi.useRealTimers()
-  setLoggingQuiet(false)
-})
-
-function bareRing(central = new FakeCentral()) {
-  const ring = new RingBluetooth(central)
-  const telemetry: RingTelemetry[] = []
-  ring.onTelemetry = (record) => telemetry.push(record)
-  return { ring, central, telemetry }
-}
+useRingTestClock()
 
 describe('adapter', () => {
   it('refuses early when the adapter says it is unavailable', async () => {
@@ -176,7 +164,7 @@ describe('listeners', () => {
     const { ring, central } = readyRing()
     const lost = vi.fn()
     ring.setupConnectionStateListener(lost)
-    central.reportState('11:22:33:44:55:66', false)
+    central.reportState(OTHER_ID, false)
     central.reportState(RING_ID, true)
     expect(lost).not.toHaveBeenCalled()
     expect(ring.connected).toBe(true)
@@ -217,8 +205,8 @@ describe('listeners', () => {
     const battery = outcome(ring.readBatteryLevel({ timeout: 5000 }))
     await vi.advanceTimersByTimeAsync(10)
     const reply = Array.from(buildPacket(RING_PROTOCOL.CMD.BATTERY_LEVEL, [66]))
-    central.push(COUNT_FRAME, '11:22:33:44:55:66')
-    central.push(reply, '11:22:33:44:55:66')
+    central.push(COUNT_FRAME, OTHER_ID)
+    central.push(reply, OTHER_ID)
     central.push(reply, RING_ID, '0000FFF1-0000-1000-8000-00805F9B34FB')
     expect(data).not.toHaveBeenCalled()
     expect(ring.pendingResponses).toHaveLength(1)

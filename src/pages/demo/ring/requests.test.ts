@@ -1,21 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setLoggingQuiet } from '@/utils/logger'
+import { describe, expect, it, vi } from 'vitest'
 import type { RingBluetooth } from './RingBluetooth'
 import { RING_PROTOCOL, buildPacket } from './protocol'
-import { outcome, readyRing } from './testRing.testkit'
+import { outcome, readyRing, useRingTestClock } from './testRing.testkit'
 
 const { CMD } = RING_PROTOCOL
 const frame = (command: number, data: number[]) => Array.from(buildPacket(command, data))
 const corrupt = (bytes: number[]) => [...bytes.slice(0, -1), bytes[bytes.length - 1] ^ 0xff]
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  setLoggingQuiet(true)
-})
-afterEach(() => {
-  vi.useRealTimers()
-  setLoggingQuiet(false)
-})
+useRingTestClock()
 
 type Operation = (ring: RingBluetooth) => Promise<unknown>
 const OPTIONS = { timeout: 5000 }

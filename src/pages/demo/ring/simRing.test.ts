@@ -1,29 +1,28 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createSimPlatform } from '@/platform/sim'
 import type { SimBle } from '@/platform/sim/ble/central'
 import type { RingPacket } from '@/types/ring'
-import { setLoggingQuiet } from '@/utils/logger'
 import { RING_PROTOCOL, formatSerial, isPacketAccepted } from './protocol'
 import { RingBluetooth } from './RingBluetooth'
-import type { RingTelemetry } from './telemetry'
-import { outcome } from './testRing.testkit'
+import {
+  SETUP_STAGE_ORDER,
+  outcome,
+  recordTelemetry,
+  setupStages,
+  useRingTestClock,
+} from './testRing.testkit'
 
 // The transport against the simulated ring, an independent peer written from the protocol tables.
 
 const { CMD } = RING_PROTOCOL
 let sim: SimBle
 
+useRingTestClock()
 beforeEach(() => {
-  vi.useFakeTimers()
-  setLoggingQuiet(true)
   const platform = createSimPlatform()
   installPlatform(platform)
   sim = platform.ble
-})
-afterEach(() => {
-  vi.useRealTimers()
-  setLoggingQuiet(false)
 })
 
 const countOf = (packet: RingPacket) =>
@@ -35,9 +34,8 @@ const countOf = (packet: RingPacket) =>
 
 async function connected(deviceId = sim.rings[0].deviceId) {
   const ring = new RingBluetooth()
-  const telemetry: RingTelemetry[] = []
+  const telemetry = recordTelemetry(ring)
   const counts: number[] = []
-  ring.onTelemetry = (record) => telemetry.push(record)
   await Promise.all([ring.initBluetooth(), vi.advanceTimersByTimeAsync(50)])
   const setup = outcome(
     ring.connectAndSetup(deviceId, (packet) => {
@@ -53,19 +51,7 @@ async function connected(deviceId = sim.rings[0].deviceId) {
 describe('the transport with the simulated ring', () => {
   it('connects, sets up in stage order and reads the count, asked for and not', async () => {
     const { ring, telemetry, counts } = await connected()
-    expect(
-      telemetry.flatMap((record) =>
-        record.type === 'ble_setup_stage' ? [`${record.stage}/${record.status}`] : [],
-      ),
-    ).toEqual([
-      'connect/success',
-      'services/start',
-      'services/success',
-      'characteristics/start',
-      'characteristics/success',
-      'characteristics/selected',
-      'setup/success',
-    ])
+    expect(setupStages(telemetry)).toEqual(SETUP_STAGE_ORDER)
     const simRing = sim.rings[0]
     simRing.count = 834
     await Promise.all([ring.syncCount(), vi.advanceTimersByTimeAsync(200)])

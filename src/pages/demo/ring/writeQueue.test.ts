@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setLoggingQuiet } from '@/utils/logger'
+import { describe, expect, it, vi } from 'vitest'
 import { RING_PROTOCOL, buildPacket } from './protocol'
-import { RING_ID, outcome, readyRing } from './testRing.testkit'
+import { RING_ID, outcome, readyRing, useRingTestClock } from './testRing.testkit'
 
 const { CMD } = RING_PROTOCOL
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  setLoggingQuiet(true)
-})
-afterEach(() => {
-  vi.useRealTimers()
-  setLoggingQuiet(false)
-})
+useRingTestClock()
 
 describe('write queue', () => {
   it('writes a count request right after the frame in flight, ahead of waiting frames', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { BleValueChange } from '../../ble'
+import type { BleValueChange, BleWriteType } from '../../ble'
 import { createMemoryStorage } from '../memoryStorage'
 import { createSimBle } from './central'
 import { SIM_RINGS_KEY } from './persist'
@@ -25,6 +25,10 @@ async function settle<T>(promise: Promise<T>, ms = 500): Promise<T> {
   if ('error' in outcome) throw outcome.error
   return outcome.value as T
 }
+
+/** A write to the ring's write characteristic; the count request unless told. */
+const writeToRing = (deviceId: string, writeType: BleWriteType, value = SYNC_COUNT) =>
+  ble.write({ deviceId, serviceId: SERVICE, characteristicId: WRITE, value, writeType })
 
 async function connected(deviceId = ble.rings[0].deviceId) {
   await settle(ble.openAdapter())
@@ -131,15 +135,7 @@ describe('link', () => {
     ble.onValueChange((change) => values.push(change))
     ble.rings[0].tap(834)
     const request = SYNC_COUNT.slice()
-    await settle(
-      ble.write({
-        deviceId,
-        serviceId: SERVICE,
-        characteristicId: WRITE,
-        value: request,
-        writeType: 'write',
-      }),
-    )
+    await settle(writeToRing(deviceId, 'write', request))
     request.fill(0)
     await settle(Promise.resolve(), 100)
     expect(values).toHaveLength(1)
@@ -153,15 +149,7 @@ describe('link', () => {
     await settle(ble.connect(deviceId))
     const values = vi.fn()
     ble.onValueChange(values)
-    await settle(
-      ble.write({
-        deviceId,
-        serviceId: SERVICE,
-        characteristicId: WRITE,
-        value: SYNC_COUNT,
-        writeType: 'writeNoResponse',
-      }),
-    )
+    await settle(writeToRing(deviceId, 'writeNoResponse'))
     await settle(Promise.resolve(), 200)
     expect(values).not.toHaveBeenCalled()
   })
@@ -247,15 +235,7 @@ describe('link', () => {
     const [ring] = ble.rings
     const { deviceId } = ring
     ring.setInRange(false)
-    await settle(
-      ble.write({
-        deviceId,
-        serviceId: SERVICE,
-        characteristicId: WRITE,
-        value: SYNC_COUNT,
-        writeType: 'writeNoResponse',
-      }),
-    )
+    await settle(writeToRing(deviceId, 'writeNoResponse'))
     ring.setInRange(true)
     await settle(Promise.resolve(), 3000)
     expect(ring.connected).toBe(true)
@@ -266,13 +246,7 @@ describe('link', () => {
     await connected()
     const [ring] = ble.rings
     ring.setInRange(false)
-    const write = ble.write({
-      deviceId: ring.deviceId,
-      serviceId: SERVICE,
-      characteristicId: WRITE,
-      value: SYNC_COUNT,
-      writeType: 'write',
-    })
+    const write = writeToRing(ring.deviceId, 'write')
     await expect(settle(write, 2500)).rejects.toMatchObject({ errCode: 10006 })
   })
 
@@ -295,15 +269,7 @@ describe('link', () => {
     const values = await connected()
     const [ring] = ble.rings
     Object.assign(ring.faults, { chunkSize: 4, noise: [0x11] })
-    await settle(
-      ble.write({
-        deviceId: ring.deviceId,
-        serviceId: SERVICE,
-        characteristicId: WRITE,
-        value: SYNC_COUNT,
-        writeType: 'write',
-      }),
-    )
+    await settle(writeToRing(ring.deviceId, 'write'))
     await settle(Promise.resolve(), 100)
     expect(values.map((v) => hex(v.value))).toEqual(['11 5A A5 04', '02 00 00 F9'])
   })
@@ -350,15 +316,8 @@ describe('persistence', () => {
     await connected()
     const [ring] = ble.rings
     ring.tap(7)
-    await settle(
-      ble.write({
-        deviceId: ring.deviceId,
-        serviceId: SERVICE,
-        characteristicId: WRITE,
-        value: Uint8Array.from([0x5a, 0xa5, 0x04, 0x0b, 0x01, 0x2c, 0xc3]),
-        writeType: 'write',
-      }),
-    )
+    const screenOff300 = Uint8Array.from([0x5a, 0xa5, 0x04, 0x0b, 0x01, 0x2c, 0xc3])
+    await settle(writeToRing(ring.deviceId, 'write', screenOff300))
     const added = ble.addRing({ serial: [1, 2, 3, 4, 5, 6], battery: 12 })
 
     const reloaded = createSimBle({ storage })

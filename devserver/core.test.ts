@@ -48,6 +48,30 @@ describe('token check', () => {
     }
   })
 
+  it('asks for a token on every path but those a signed-out user calls', () => {
+    const open = [
+      'getSiteInfo',
+      'saveLanguage',
+      'loginByPassword',
+      'sendEmailCode',
+      'registerByEmail',
+      'resetPasswordByEmail',
+      'appleLogin',
+      'googleLogin',
+      'getRichText',
+      'getFaqList',
+      'getProductList',
+      'getProductDetail',
+      'getCollectiveDhikrList',
+      'getCollectiveDhikrDetail',
+    ]
+    for (const [name, [method, path]] of Object.entries(apiTable)) {
+      if (open.includes(name)) continue
+      expect(body(call(method.toUpperCase(), path, {}, '')).code, name).toBe(401)
+      expect(body(call(method.toUpperCase(), path, {}, 'stale')).code, name).toBe(1001)
+    }
+  })
+
   it('refuses a wrong password and bad input with code 0 and a message', () => {
     expect(
       body(

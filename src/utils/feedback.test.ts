@@ -117,6 +117,19 @@ describe('dialog', () => {
     await expect(answer).rejects.toThrow('cancel')
   })
 
+  it('shows a second dialog after the first closes, and both callers get their answer', async () => {
+    const first = dialog('第一', { showCancelButton: true })
+    const second = dialog('第二')
+    await flush()
+    expect(button('.van-dialog__message').textContent).toBe('第一')
+    button('.van-dialog__cancel').click()
+    await expect(first).rejects.toThrow('cancel')
+    await flush()
+    expect(button('.van-dialog__message').textContent).toBe('第二')
+    button('.van-dialog__confirm').click()
+    await expect(second).resolves.toEqual({ type: 'confirm' })
+  })
+
   it('lays itself out right to left in Arabic', async () => {
     locale.value = 'ar'
     const answer = dialog('x')

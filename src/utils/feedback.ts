@@ -91,16 +91,21 @@ export function loadingMask(state: boolean | string, options: LoadingMaskOptions
 
 export type DialogOptions = Omit<VantDialogOptions, 'message'>
 
+// The platform shows one dialog at a time and a new one would replace the one on screen,
+// leaving its caller waiting for ever; so each dialog waits until the one before it closed.
+let dialogQueue: Promise<unknown> = Promise.resolve()
+
 /**
  * A modal dialog: completes with {type: "confirm"} when confirmed and fails with an error whose
- * message is "cancel" when cancelled. Options given win over the defaults.
+ * message is "cancel" when cancelled. Options given win over the defaults. A dialog asked for
+ * while another is open shows when that one closes.
  */
 export async function dialog(
   content: string,
   options: DialogOptions = {},
 ): Promise<{ type: 'confirm' }> {
-  try {
-    await showDialog({
+  const answer = dialogQueue.then(() =>
+    showDialog({
       title: '提示',
       showCancelButton: false,
       confirmButtonText: '确认',
@@ -108,7 +113,11 @@ export async function dialog(
       className: directionClass(),
       ...options,
       message: content,
-    })
+    }),
+  )
+  dialogQueue = answer.catch(() => undefined)
+  try {
+    await answer
     return { type: 'confirm' }
   } catch {
     throw new Error('cancel')

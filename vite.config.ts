@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import { configDefaults } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { devBackendPlugin } from './devserver/vitePlugin'
+import { devBackendPlugin } from './devserver/vitePlugin.ts'
 
 // The development settings are the embedded defaults of every build, so a plain
 // `vite build` runs on the development backend and the simulated ring; a

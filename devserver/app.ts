@@ -1,7 +1,7 @@
-import { createDevCore, type DevCore } from './core'
-import type { DemoAccount } from './data'
-import { demoAccountFromEnv } from './env'
-import { nodeMiddleware } from './node'
+import { createDevCore, type DevCore } from './core.ts'
+import type { DemoAccount } from './data.ts'
+import { demoAccountFromEnv } from './env.ts'
+import { nodeMiddleware } from './node.ts'
 
 export interface DevBackend {
   core: DevCore

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { apiTable } from '../src/api/table'
-import { createDevCore, type DevCore } from './core'
+import { apiTable } from '../src/api/table.ts'
+import { createDevCore, type DevCore } from './core.ts'
 
 const demo = { email: 'demo@example.test', password: 'secret12', nickname: 'Amina' }
 const S = '/addons/shopro'

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { loadEnv } from 'vite'
-import type { DemoAccount } from './data'
+import type { DemoAccount } from './data.ts'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 

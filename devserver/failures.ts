@@ -1,5 +1,5 @@
-import { BadInput, type DevReply } from './envelope'
-import { int, optionalText, text, type Args } from './validate'
+import { BadInput, type DevReply } from './envelope.ts'
+import { int, optionalText, text, type Args } from './validate.ts'
 
 /** A failure switch set by a test through `POST /__dev/fail`. */
 export interface FailureSwitch {

@@ -1,5 +1,5 @@
-import type { SimHttpHandler } from '../src/platform/sim/http'
-import type { DevCore } from './core'
+import type { SimHttpHandler } from '../src/platform/sim/http.ts'
+import type { DevCore } from './core.ts'
 
 /** Routes the simulated HTTP client straight into the backend's core, in the same process. */
 export function inProcessHandler(core: DevCore): SimHttpHandler {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseMultipart } from './node'
+import { parseMultipart } from './node.ts'
 
 describe('multipart bodies', () => {
   it('reads the file part with its name, type and bytes, and text parts as text', () => {

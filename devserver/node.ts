@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { DevCore } from './core'
-import { isBackendPath } from './core'
-import type { DevCall, DevReply } from './envelope'
+import type { DevCore } from './core.ts'
+import { isBackendPath } from './core.ts'
+import type { DevCall, DevReply } from './envelope.ts'
 
 type Next = (err?: unknown) => void
 const MAX_BODY = 10 * 1024 * 1024

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createDevCore, type DevCore } from './core'
+import { createDevCore, type DevCore } from './core.ts'
 
 const demo = { email: 'demo@example.test', password: 'secret12', nickname: 'Amina' }
 const S = '/addons/shopro/smart_ring'

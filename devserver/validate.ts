@@ -1,4 +1,4 @@
-import { BadInput } from './envelope'
+import { BadInput } from './envelope.ts'
 
 export type Args = Record<string, unknown>
 

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { createDevBackend } from './app'
+import { createDevBackend } from './app.ts'
 
 /** Mounts the development backend into both `vite` and `vite preview`. */
 export function devBackendPlugin(): Plugin {

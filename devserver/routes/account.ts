@@ -1,8 +1,8 @@
 import { randomBytes, randomInt } from 'node:crypto'
-import { newAccount, type Account, type DevData } from '../data'
-import { fail, ok } from '../envelope'
-import { email, int, oneOf, optionalText, text, type Args } from '../validate'
-import { nextId, PREFIX, type Routes } from './context'
+import { newAccount, type Account, type DevData } from '../data.ts'
+import { fail, ok } from '../envelope.ts'
+import { email, int, oneOf, optionalText, text, type Args } from '../validate.ts'
+import { nextId, PREFIX, type Routes } from './context.ts'
 
 const EDITABLE = ['nickname', 'avatar', 'gender', 'birthday', 'weight', 'height', 'mobile'] as const
 

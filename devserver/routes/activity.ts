@@ -1,7 +1,7 @@
-import type { Account, WalkKind } from '../data'
-import { ok } from '../envelope'
-import { bool, date, int, number, pageOf, paging, text } from '../validate'
-import { PREFIX, nextId, type Routes } from './context'
+import type { Account, WalkKind } from '../data.ts'
+import { ok } from '../envelope.ts'
+import { bool, date, int, number, pageOf, paging, text } from '../validate.ts'
+import { PREFIX, nextId, type Routes } from './context.ts'
 
 const P = `${PREFIX}/activity`
 

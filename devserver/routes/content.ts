@@ -6,11 +6,11 @@ import {
   SITE_INFO,
   WISDOM,
   productDetail,
-} from '../catalog'
-import type { Account } from '../data'
-import { fail, ok } from '../envelope'
-import { int } from '../validate'
-import { PREFIX, localDate, type Routes } from './context'
+} from '../catalog.ts'
+import type { Account } from '../data.ts'
+import { fail, ok } from '../envelope.ts'
+import { int } from '../validate.ts'
+import { PREFIX, localDate, type Routes } from './context.ts'
 
 function collectiveEntry(user: Account, id: number) {
   const base = COLLECTIVE_DHIKR.find((item) => item.id === id)

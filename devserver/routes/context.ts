@@ -1,6 +1,6 @@
-import type { Account, DevData } from '../data'
-import type { DevCall, DevReply } from '../envelope'
-import type { Args } from '../validate'
+import type { Account, DevData } from '../data.ts'
+import type { DevCall, DevReply } from '../envelope.ts'
+import type { Args } from '../validate.ts'
 
 export interface RouteContext {
   call: DevCall

@@ -1,7 +1,7 @@
-import { SHARED_TEMPLATES, type Account, type Task, type Template } from '../data'
-import { fail, ok, type DevReply } from '../envelope'
-import { int, oneOf, optionalText, pageOf, paging, text, type Args } from '../validate'
-import { PREFIX, localDate, nextId, type Routes } from './context'
+import { SHARED_TEMPLATES, type Account, type Task, type Template } from '../data.ts'
+import { fail, ok, type DevReply } from '../envelope.ts'
+import { int, oneOf, optionalText, pageOf, paging, text, type Args } from '../validate.ts'
+import { PREFIX, localDate, nextId, type Routes } from './context.ts'
 
 const P = `${PREFIX}/custom_dhikr`
 

@@ -1,6 +1,6 @@
-import { ok } from '../envelope'
-import { date, int } from '../validate'
-import { PREFIX, localDate, type Routes } from './context'
+import { ok } from '../envelope.ts'
+import { date, int } from '../validate.ts'
+import { PREFIX, localDate, type Routes } from './context.ts'
 
 function daysInMonth(year: number, month: number): number {
   return new Date(year, month, 0).getDate()

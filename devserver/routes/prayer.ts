@@ -1,7 +1,7 @@
-import { PREDEFINED_ALGORITHMS, PRAYER_TYPES } from '../data'
-import { fail, ok } from '../envelope'
-import { bool, int, number, oneOf, optionalText, text, type Args } from '../validate'
-import { PREFIX, type Routes } from './context'
+import { PREDEFINED_ALGORITHMS, PRAYER_TYPES } from '../data.ts'
+import { fail, ok } from '../envelope.ts'
+import { bool, int, number, oneOf, optionalText, text, type Args } from '../validate.ts'
+import { PREFIX, type Routes } from './context.ts'
 
 const A = `${PREFIX}/prayer_algorithm`
 const R = `${PREFIX}/prayer_reminder`

@@ -1,6 +1,6 @@
-import { fail, ok } from '../envelope'
-import { int, text } from '../validate'
-import { PREFIX, nextId, type Routes } from './context'
+import { fail, ok } from '../envelope.ts'
+import { int, text } from '../validate.ts'
+import { PREFIX, nextId, type Routes } from './context.ts'
 
 /** Each account's rings: listed, bound (again, by identifier) and deleted. */
 export const ringRoutes: Routes = {

@@ -118,6 +118,8 @@ export async function openSearch(ctx: RingPageContext): Promise<void> {
     await transport.startSearch()
     state.isSearching = true
     state.showSearchPopup = true
+    // A second tap may have armed its own limit while this one waited for the adapter.
+    state.searchStopTimer = clearTimer(state.searchStopTimer)
     state.searchStopTimer = setTimeout(() => {
       state.searchStopTimer = null
       if (state.isSearching) void stopSearchDevices(ctx)

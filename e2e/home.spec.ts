@@ -1,23 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { loadEnv } from 'vite'
-import { signIn, storeToken } from './session'
+import { expect, test, type Page } from '@playwright/test'
+import { backendTotalToday, signIn, storeToken } from './support/session'
 
-const env = loadEnv('development', process.cwd(), 'DEV_')
 const HOME = '/#/pages/index/index'
-
-function localDate(): string {
-  const now = new Date()
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
-}
-
-async function postedToday(request: APIRequestContext): Promise<number> {
-  const reply = await request.get('/__dev/state')
-  const { data } = (await reply.json()) as {
-    data: { users: Record<string, { daily: Record<string, number> }> }
-  }
-  return data.users[env.DEV_DEMO_EMAIL]?.daily[localDate()] ?? 0
-}
 
 /** Saves the first simulated ring as the user's ring, so start-up connects it through the store. */
 async function saveFirstRing(page: Page): Promise<void> {
@@ -51,7 +35,7 @@ test("five taps on the connected ring raise today's total by five, on the card a
   await expect(page.locator('.ring-card__overlay')).toHaveCount(0)
   await expect.poll(() => page.evaluate(() => window.__sim!.rings[0].connected)).toBe(true)
   const shownBefore = Number(await today.textContent())
-  const postedBefore = await postedToday(request)
+  const postedBefore = await backendTotalToday(request)
 
   await page.evaluate(async () => {
     const ring = window.__sim!.rings[0]
@@ -63,11 +47,11 @@ test("five taps on the connected ring raise today's total by five, on the card a
 
   await expect(current).toHaveText(String(held + 5), { timeout: 15_000 })
   await expect(today).toHaveText(String(shownBefore + 5), { timeout: 15_000 })
-  await expect.poll(() => postedToday(request), { timeout: 15_000 }).toBe(postedBefore + 5)
+  await expect.poll(() => backendTotalToday(request), { timeout: 15_000 }).toBe(postedBefore + 5)
 
   // One more tap goes through the whole road again; the five are not counted a second time.
   await page.evaluate(() => window.__sim!.rings[0].tap())
   await expect(today).toHaveText(String(shownBefore + 6), { timeout: 15_000 })
-  await expect.poll(() => postedToday(request), { timeout: 15_000 }).toBe(postedBefore + 6)
+  await expect.poll(() => backendTotalToday(request), { timeout: 15_000 }).toBe(postedBefore + 6)
   await expect(current).toHaveText(String(held + 6))
 })

@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO_ACCOUNT, pageOf, submitSignIn } from './support/signIn'
+import { expect, test, type Page } from '@playwright/test'
+import { backendTotalToday } from './support/session'
+import { pageOf, submitSignIn } from './support/signIn'
 
 const ENTRY = 'pages/tabbarPage/index'
 const RING_LIST = 'pages/my/ring'
@@ -9,19 +10,6 @@ const tab = (page: Page, index: number) => entry(page).locator('.van-tabbar-item
 const ringCard = (page: Page) => entry(page).locator('.ring-card')
 const cardCount = (page: Page) => ringCard(page).locator('.ring-card__current')
 const cardToday = (page: Page) => ringCard(page).locator('.ring-card__today')
-
-function localDate(at = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`
-}
-
-async function backendToday(request: APIRequestContext): Promise<number> {
-  const reply = await request.get('/__dev/state')
-  const { data } = (await reply.json()) as {
-    data: { users: Record<string, { daily: Record<string, number> }> }
-  }
-  return data.users[DEMO_ACCOUNT.email]?.daily[localDate()] ?? 0
-}
 
 const simRing = () => {
   const ring = window.__sim!.rings[0]
@@ -53,7 +41,7 @@ test('a new user signs in, pairs the ring, and every tap reaches today’s total
   await submitSignIn(page)
   await expect(entry(page)).toBeVisible()
   await expect(pageOf(page, 'pages/login/index')).toHaveCount(0)
-  const startTotal = await backendToday(request)
+  const startTotal = await backendTotalToday(request)
 
   await tab(page, 2).click()
   await entry(page).locator('.my-page__ring-row').click()
@@ -84,7 +72,7 @@ test('a new user signs in, pairs the ring, and every tap reaches today’s total
   for (let i = 0; i < taps; i += 1) await tapButton.click()
   await expect(cardCount(page)).toHaveText(String(before.count + taps), { timeout: 15_000 })
   await expect(cardToday(page)).toHaveText(String(startTotal + taps), { timeout: 15_000 })
-  await expect.poll(() => backendToday(request), { timeout: 15_000 }).toBe(startTotal + taps)
+  await expect.poll(() => backendTotalToday(request), { timeout: 15_000 }).toBe(startTotal + taps)
 
   await page.reload()
   await expect(ringCard(page)).toBeVisible()
@@ -96,5 +84,7 @@ test('a new user signs in, pairs the ring, and every tap reaches today’s total
 
   await tapButton.click()
   await expect(cardToday(page)).toHaveText(String(startTotal + taps + 1), { timeout: 15_000 })
-  await expect.poll(() => backendToday(request), { timeout: 15_000 }).toBe(startTotal + taps + 1)
+  await expect
+    .poll(() => backendTotalToday(request), { timeout: 15_000 })
+    .toBe(startTotal + taps + 1)
 })

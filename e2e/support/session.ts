@@ -1,12 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { loadEnv } from 'vite'
-
-const env = loadEnv('development', process.cwd(), 'DEV_')
+import { DEMO_ACCOUNT } from './signIn'
 
 /** Signs the demo account in at the development backend and gives its token. */
 export async function signIn(request: APIRequestContext): Promise<string> {
   const reply = await request.post('/addons/shopro/user.email/loginByPassword', {
-    data: { email: env.DEV_DEMO_EMAIL, password: env.DEV_DEMO_PASSWORD },
+    data: { email: DEMO_ACCOUNT.email, password: DEMO_ACCOUNT.password },
   })
   const { data } = (await reply.json()) as { data: { token: string } }
   return data.token
@@ -20,4 +18,19 @@ export async function storeToken(page: Page, token: string): Promise<void> {
       sessionStorage.setItem('seeded', '1')
     }
   }, token)
+}
+
+/** Today's local date as the backend keys its totals. */
+export function localDate(at = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`
+}
+
+/** What the development backend holds as the demo account's total for today. */
+export async function backendTotalToday(request: APIRequestContext): Promise<number> {
+  const reply = await request.get('/__dev/state')
+  const { data } = (await reply.json()) as {
+    data: { users: Record<string, { daily: Record<string, number> }> }
+  }
+  return data.users[DEMO_ACCOUNT.email]?.daily[localDate()] ?? 0
 }

@@ -314,6 +314,16 @@ describe('preparing a request', () => {
     expect(request_.mock.calls[1][0].body).toBeUndefined()
   })
 
+  it('before launch, the empty record in global data counts as no source', async () => {
+    globalData.cancelTokenSource = {}
+    const request_ = vi.spyOn(platform().http, 'request')
+    answer({ status: 200, body: { code: 1 } })
+    await expect(request({ url: '/p' })).resolves.toMatchObject({ success: true })
+    expect(request_.mock.calls[0][0].signal).toBeInstanceOf(AbortSignal)
+    answer({ status: 200, body: { code: 1001, msg: 'expired' } })
+    await expect(request({ url: '/p' })).resolves.toMatchObject({ success: false })
+  })
+
   it('keeps a caller content type', async () => {
     const request_ = vi.spyOn(platform().http, 'request')
     answer({ status: 200, body: { code: 1 } })

@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- small pages made on the spot for each case */
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { onHide, onLaunch, onLoad, onShow, onUnload } from './hooks'
 import { flushPromises, mount } from '@vue/test-utils'
@@ -8,6 +8,7 @@ import { topRoute } from './active'
 import PageHost from './PageHost.vue'
 import { createPageRuntime } from './runtime'
 import { mountPage, pageSpec } from './testing'
+import type { TextDirection } from './types'
 
 // A page that writes each of its hooks into a shared log.
 function loggingPage(name: string, log: string[]) {
@@ -87,6 +88,43 @@ describe('page lifecycle', () => {
     await page.push(undefined, 'pages/c')
     await page.back(5)
     expect(page.runtime.stack.map((entry) => entry.route)).toEqual(['pages/a'])
+  })
+
+  it('lays every open page out in the set direction at once, but a page of fixed direction', async () => {
+    const direction = ref<TextDirection>('rtl')
+    const page = await mountPage(loggingPage('A', []), { route: 'pages/a' })
+    page.runtime.setDirectionSource(() => direction.value)
+    await page.runtime.navigateTo({
+      ...pageSpec(loggingPage('F', []), 'pages/f'),
+      fixedDirection: true,
+    })
+    await page.push(loggingPage('B', []), 'pages/b')
+    const dirs = () =>
+      page.wrapper.findAll('[data-route]').map((frame) => frame.attributes('dir') ?? null)
+    expect(dirs()).toEqual(['rtl', null, 'rtl'])
+    direction.value = 'ltr'
+    await nextTick()
+    expect(dirs()).toEqual(['ltr', null, 'ltr'])
+  })
+
+  it('wraps pages in the layout once one is set, except those that opt out', async () => {
+    const Layout = defineComponent({
+      setup:
+        (_props, { slots }) =>
+        () =>
+          h('section', { class: 'layout' }, slots.default?.()),
+    })
+    const page = await mountPage(loggingPage('A', []), { route: 'pages/a' })
+    page.runtime.setLayout(Layout)
+    await page.runtime.navigateTo({
+      ...pageSpec(loggingPage('M', []), 'pages/m'),
+      wrapInLayout: false,
+    })
+    await flushPromises()
+    const frames = page.wrapper.findAll('[data-route]')
+    expect(frames[0].find('.layout').text()).toBe('A')
+    expect(frames[1].find('.layout').exists()).toBe(false)
+    expect(frames[1].text()).toBe('M')
   })
 
   it('a failing hook does not stop the page from opening', async () => {

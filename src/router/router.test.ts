@@ -85,6 +85,28 @@ describe('router', () => {
     expect(calls).toEqual(expected)
   })
 
+  it('fixes the direction of the exempt pages only, and wraps every page but the map page', async () => {
+    const { navigator } = fakeNavigator()
+    const specs: PageSpec[] = []
+    const router = createRouter({
+      routes: ROUTES,
+      navigator: () => ({ ...navigator, navigateTo: async (spec) => void specs.push(spec) }),
+      loadPage: () => page,
+    })
+    for (const route of ROUTES) await router.push(`/${route.path}`)
+    expect(specs).toHaveLength(42)
+    expect(specs.filter((spec) => spec.fixedDirection).map((spec) => spec.route)).toEqual([
+      'pages/tabbarPage/index',
+      'pages/richText/index',
+      'pages/demo/popup-demo',
+      'pages/errors/404/index',
+      'pages/product/index',
+    ])
+    expect(specs.filter((spec) => !spec.wrapInLayout).map((spec) => spec.route)).toEqual([
+      'pages/runningAround/googleMap',
+    ])
+  })
+
   it('keeps the top page as the current route, with its flags', async () => {
     const { router } = setup()
     expect(router.currentRoute.value).toEqual({ path: '', query: {}, meta: null })

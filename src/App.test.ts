@@ -138,6 +138,23 @@ describe('start-up', () => {
     expect(dialog).toHaveBeenCalledTimes(1)
   })
 
+  it('with a stored token and the backend down: the failed profile fetch leaves no unhandled rejection', async () => {
+    await signIn()
+    sim().storage.set(NOTIFICATION_CLICK_KEY, true)
+    sim().http.route(() => ({ status: 502, body: {} }))
+    spyRing()
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    launch()
+    await vi.advanceTimersByTimeAsync(5000)
+    // Node reports an unhandled rejection after the microtasks, before the next real turn.
+    vi.useRealTimers()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    process.off('unhandledRejection', unhandled)
+    expect(paths()).toEqual(expect.arrayContaining([INIT, PROFILE]))
+    expect(unhandled).not.toHaveBeenCalled()
+  })
+
   it('with a stored token and a saved ring, the ring is connected after start-up', async () => {
     await signIn()
     const deviceId = saveRing()

@@ -18,7 +18,16 @@ vi.mock('@/router', () => ({ back: vi.fn(), openPage: vi.fn(() => Promise.resolv
 const NOT_FOUND = '未找到该戒指，请确认设备已开机并靠近手机后重试'
 
 const kit = useRingPageTestkit()
-const { wrapper, find: buttons, texts, toasts, openRingPage, bindOnBackend, backendRings } = kit
+const {
+  wrapper,
+  find: buttons,
+  texts,
+  toasts,
+  openRingPage,
+  closeRingPage,
+  bindOnBackend,
+  backendRings,
+} = kit
 let road: Road
 beforeEach(() => {
   road = kit.road()
@@ -169,5 +178,37 @@ describe('discovery', () => {
     ])
     expect(store.currentConnectedDevice).toMatchObject({ ring_identifier: ring.deviceId })
     expect(readRingDeviceMap()[ring.deviceId]).toMatchObject({ deviceId: ring.deviceId })
+  })
+})
+
+describe('closing the page', () => {
+  it('stops discovery and hears no more link events, leaving the link up', async () => {
+    const { ring, sim } = road
+    bindOnBackend(ringDevice(ring))
+    await road.connect()
+    const added = vi.spyOn(sim.ble, 'onDeviceFound')
+    const removed = vi.spyOn(sim.ble, 'offDeviceFound')
+    const stops = vi.spyOn(sim.ble, 'stopDiscovery')
+    await openRingPage()
+    await buttons('[data-test="ring-add"]')[0].trigger('click')
+    await road.settle(600)
+    await closeRingPage()
+    expect(stops).toHaveBeenCalledTimes(1)
+    expect(removed.mock.calls.map(([listener]) => listener)).toEqual(
+      added.mock.calls.map(([listener]) => listener),
+    )
+    expect(ring.connected).toBe(true)
+
+    const listReads = () =>
+      sim.http.calls.filter((call) => call.path.endsWith('/smart_ring/getRings')).length
+    const before = listReads()
+    ring.dropLink()
+    await road.settle(20000)
+    sim.ble.setAdapterEnabled(false)
+    await road.settle(1000)
+    sim.ble.setAdapterEnabled(true)
+    await road.settle(20000)
+    expect(ring.connected).toBe(true)
+    expect(listReads()).toBe(before)
   })
 })

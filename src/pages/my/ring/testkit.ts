@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, vi } from 'vitest'
-import { mountPage, type MountedPage } from '@/framework/testing'
+import { defineComponent } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage, pageSpec, type MountedPage } from '@/framework/testing'
 import { locale } from '@/locale'
 import { dialog, loadingMask, toast } from '@/utils/feedback'
 import { setupRoad, type Road } from '@/composables/bluetoothSync/roadFixture'
@@ -53,6 +55,14 @@ export function useRingPageTestkit() {
     async openRingPage(): Promise<void> {
       page = await mountPage(RingPage, { route: 'pages/my/ring' })
       await road.settle(200)
+    },
+    /** Closes the ring page: another page takes its place. */
+    async closeRingPage(): Promise<void> {
+      const { runtime, wrapper } = mounted()
+      await runtime.redirectTo(pageSpec(defineComponent({ render: () => null }), 'pages/test/next'))
+      await flushPromises()
+      wrapper.unmount()
+      page = undefined
     },
     bindOnBackend(ring: { ring_name: string; ring_identifier: string; deviceId: string }) {
       road.core.handle('POST', `${RINGS_PATH}/addRing`, {}, { token: road.user.token }, ring)

@@ -293,6 +293,7 @@ describe('reassembly under random streams', () => {
       }
       let buffer: Uint8Array = new Uint8Array(0)
       let cursor = 0
+      let accepted = 0
       while (cursor < stream.length) {
         const size = 1 + Math.floor(random() * 40)
         const result = reassemble(buffer, stream.slice(cursor, cursor + size))
@@ -307,8 +308,11 @@ describe('reassembly under random streams', () => {
             continue
           const frame = [packet.length!, packet.command, ...packet.data!]
           expect(calcChecksum(frame)).toBe(packet.sum)
+          accepted += 1
         }
       }
+      // Stray headers swallow some count frames, never all: a parser that drops them all fails.
+      expect(accepted).toBeGreaterThan(100)
     },
   )
 })

@@ -126,6 +126,15 @@ describe('requests', () => {
     expect((await result).error?.message).toBe(text)
   })
 
+  it('takes a reply that comes before its write has reported success', async () => {
+    const { ring, central } = readyRing()
+    central.writeLatency = 50
+    central.reply = () => [frame(CMD.BATTERY_LEVEL, [64])]
+    const result = outcome(ring.readBatteryLevel(OPTIONS))
+    await vi.advanceTimersByTimeAsync(OPTIONS.timeout)
+    expect(await result).toEqual({ value: 64 })
+  })
+
   it('refuses a set reply with a bad checksum: the request runs into its time-out', async () => {
     const { ring, central } = readyRing()
     central.reply = () => [corrupt(frame(CMD.SCREEN_ROTATE, [1]))]

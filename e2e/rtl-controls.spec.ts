@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import { createSSRApp, h } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import { Cell, Field, NavBar, Picker, Popup, Search, Switch } from 'vant'
+import { Cell, Field, NavBar, Picker, Popup, Progress, Search, Switch } from 'vant'
 
 // The Vant controls the app uses, rendered by Vant itself, under our stylesheets in both
 // directions: the mirrored copy must put every side-bound part on the other side.
@@ -24,6 +24,7 @@ async function controls(dir: 'ltr' | 'rtl'): Promise<string> {
         h(Field, { label: 'Label', modelValue: 'typed', placeholder: 'x' }),
         h(Search, { modelValue: '', placeholder: 'Search', showAction: true }),
         h('div', { class: 'switch-row' }, [h(Switch, { modelValue: true })]),
+        h(Progress, { percentage: 25, showPivot: false }),
         h(Picker, { title: 'Pick', columns: [{ text: 'one', value: '1' }] }),
         h(
           Popup,
@@ -105,6 +106,9 @@ test.describe('Vant controls laid out right to left', () => {
       expect(onStart((await box(page, '.van-picker__cancel')).centre)).toBe(true)
       expect(onStart((await box(page, '.van-picker__confirm')).centre)).toBe(false)
       expect(Math.abs((await box(page, '.van-picker__title')).centre - half)).toBeLessThan(4)
+
+      // Progress: the bar fills from the start.
+      expect(onStart((await box(page, '.van-progress__portion')).centre)).toBe(true)
 
       // Popup: the close icon stays at the end of its top edge.
       expect(onStart((await box(page, '.van-popup__close-icon')).centre)).toBe(false)

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { signIn, storeToken } from './support/session'
 
 const ENTRY = 'pages/tabbarPage/index'
 
@@ -92,4 +93,28 @@ test('five avatar taps unlock the log export, which downloads the log and copies
   await page.reload()
   await tabItems(page).nth(2).click()
   await expect(entryPage(page).locator('.my-page__export')).toBeVisible()
+})
+
+test('in Arabic the my tab keeps a Latin nickname and the e-mail beside the avatar', async ({
+  page,
+  request,
+}) => {
+  await storeToken(page, await signIn(request))
+  await page.addInitScript(() => localStorage.setItem('language', JSON.stringify('ar')))
+  await page.goto('/')
+  await tabItems(page).nth(2).click()
+  const my = entryPage(page).locator('.my-page')
+  await expect(my).toHaveAttribute('dir', 'rtl')
+  await expect(my.locator('.my-page__email')).toContainText('@')
+
+  // Where the text itself ends, not its box: a stretched box can hide text drawn on the far side.
+  const edge = (selector: string) =>
+    my.locator(selector).evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      return Math.round(range.getBoundingClientRect().right)
+    })
+  const names = await edge('.my-page__names')
+  expect(await edge('.my-page__nickname')).toBe(names)
+  expect(await edge('.my-page__email')).toBe(names)
 })

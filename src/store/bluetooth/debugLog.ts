@@ -14,7 +14,7 @@ import {
 } from './debugHistory'
 import { writeToStorage, type HistoryWriter } from './historyWriter'
 import { buildSnapshot, type BluetoothDebugSnapshot } from './snapshot'
-import type { RingTelemetry } from '@/pages/demo/ring'
+import type { RingTelemetry } from '@/ring'
 import { translateTelemetry, type TelemetryRecord } from './telemetry'
 
 export interface RecordOptions {

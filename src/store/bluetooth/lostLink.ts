@@ -1,5 +1,5 @@
 import { eventBus } from '@/framework/events'
-import type { DisconnectInfo } from '@/pages/demo/ring'
+import type { DisconnectInfo } from '@/ring'
 import { createLogger } from '@/utils/logger'
 import type { AdapterState } from '@/types/ring'
 import type { StoreContext } from './context'

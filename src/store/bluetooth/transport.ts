@@ -1,4 +1,4 @@
-import { RingBluetooth } from '@/pages/demo/ring'
+import { RingBluetooth } from '@/ring'
 
 /** The ring transport as the store holds it. */
 export type RingTransport = RingBluetooth

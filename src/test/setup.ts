@@ -1,8 +1,19 @@
-import { beforeEach } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createSimPlatform } from '@/platform/sim'
 
-// Every case starts on a fresh simulated platform with an empty memory storage.
+// Every case starts on a fresh simulated platform with an empty memory storage, a fresh
+// Pinia and a silent console (a case that reads the logs asks the console's spies), and
+// ends on real timers whatever it faked.
 beforeEach(() => {
   installPlatform(createSimPlatform())
+  setActivePinia(createPinia())
+  for (const level of ['debug', 'info', 'log', 'warn', 'error'] as const) {
+    vi.spyOn(console, level).mockImplementation(() => undefined)
+  }
+})
+
+afterEach(() => {
+  vi.useRealTimers()
 })

@@ -3,6 +3,7 @@ import { eventBus } from '@/framework/events'
 import type { SyncQueueState } from '@/types/ring'
 import { cache } from '@/utils/cache'
 import { createLogger } from '@/utils/logger'
+import { requireAccepted } from '@/utils/request/accepted'
 
 const log = createLogger('bluetoothSyncQueue')
 export const SYNC_QUEUE_KEY = 'bluetoothSyncPendingQueue'
@@ -125,12 +126,6 @@ export function enqueueTaskAndFlush(
     saveSyncQueue()
   }
   return flushQueuedTask(taskId, submitUnit)
-}
-
-function requireAccepted(reply: { success: boolean; code?: unknown; msg?: string }): void {
-  // Only an accepted post delivers the counts: expiry, 401 and silent failures keep them queued.
-  if (reply.success !== true)
-    throw new Error(reply.msg || `counts not accepted (code ${String(reply.code)})`)
 }
 
 /** The daily flush's submit: posts the amount; fails unless the backend accepted it. */

@@ -1,4 +1,5 @@
 import type { AppleSignInCapability } from './appleSignIn'
+import type { AudioCapability } from './audio'
 import type { BleCapability } from './ble'
 import type { ClipboardCapability } from './clipboard'
 import type { FilesCapability } from './files'
@@ -9,8 +10,10 @@ import type { PushCapability } from './push'
 import type { SettingsCapability } from './settings'
 import type { StorageCapability } from './storage'
 import type { SystemCapability } from './system'
+import type { VibrationCapability } from './vibration'
 
 export type * from './appleSignIn'
+export type * from './audio'
 export type * from './ble'
 export type * from './clipboard'
 export type * from './files'
@@ -21,6 +24,7 @@ export type * from './push'
 export type * from './settings'
 export type { StorageCapability } from './storage'
 export type { NetworkType, SystemCapability, SystemInfo } from './system'
+export type * from './vibration'
 
 /**
  * Everything the phone provides to the app. Each member is one capability with its
@@ -38,4 +42,6 @@ export interface Platform {
   plugins: PluginsCapability
   clipboard: ClipboardCapability
   appleSignIn: AppleSignInCapability
+  vibration: VibrationCapability
+  audio: AudioCapability
 }

@@ -1,5 +1,6 @@
 import type { Platform } from '../types'
 import { createSimAppleSignIn, type SimAppleSignIn } from './appleSignIn'
+import { createSimAudio, type SimAudio } from './audio'
 import { createSimBle, type SimBle } from './ble/central'
 import { createSimClipboard, type SimClipboard } from './clipboard'
 import { createSimFiles, type SimFiles } from './files'
@@ -10,6 +11,7 @@ import { createSimPlugins, type SimPlugins } from './plugins'
 import { createSimPush, type SimPush } from './push'
 import { createSimSettings, type SimSettings } from './settings'
 import { createSimSystem, type SimSystem } from './system'
+import { createSimVibration, type SimVibration } from './vibration'
 
 /** The simulated platform with the handles tests drive. */
 export interface SimPlatform extends Platform {
@@ -24,6 +26,8 @@ export interface SimPlatform extends Platform {
   plugins: SimPlugins
   clipboard: SimClipboard
   appleSignIn: SimAppleSignIn
+  vibration: SimVibration
+  audio: SimAudio
 }
 
 export interface SimPlatformOptions {
@@ -44,5 +48,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     plugins: createSimPlugins(),
     clipboard: createSimClipboard(),
     appleSignIn: createSimAppleSignIn(),
+    vibration: createSimVibration(),
+    audio: createSimAudio(),
   }
 }

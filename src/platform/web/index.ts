@@ -1,5 +1,6 @@
 import type { Platform } from '../types'
 import { createWebAppleSignIn } from './appleSignIn'
+import { createWebAudio } from './audio'
 import { createWebBle } from './ble'
 import { createWebClipboard } from './clipboard'
 import { createWebFiles } from './files'
@@ -10,6 +11,7 @@ import { createWebPush } from './push'
 import { createWebSettings } from './settings'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
+import { createWebVibration } from './vibration'
 
 /** The browser's own implementations of the capabilities it can serve. */
 export function createWebPlatform(): Platform {
@@ -25,5 +27,7 @@ export function createWebPlatform(): Platform {
     plugins: createWebPlugins(),
     clipboard: createWebClipboard(),
     appleSignIn: createWebAppleSignIn(),
+    vibration: createWebVibration(),
+    audio: createWebAudio(),
   }
 }

@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { configDefaults } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { devBackendPlugin } from './devserver/vitePlugin.ts'
@@ -12,11 +12,20 @@ function appEnv(mode: string): Record<string, string> {
   return { ...loadEnv('development', root, 'VITE_'), ...loadEnv(mode, root, 'VITE_') }
 }
 
+// Test helpers (`*.testkit.ts`) serve the tests only: a build that reaches one fails.
+const refuseTestkits: Plugin = {
+  name: 'refuse-testkits',
+  apply: 'build',
+  load(id) {
+    if (/\.testkit\.ts$/.test(id)) this.error(`${id} is a test helper: app code may not import it`)
+  },
+}
+
 export default defineConfig(({ mode }) => {
   const env = appEnv(mode)
   const port = Number(loadEnv('development', process.cwd(), 'DEV_').DEV_PORT || 5173)
   return {
-    plugins: [vue(), devBackendPlugin()],
+    plugins: [vue(), devBackendPlugin(), refuseTestkits],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

@@ -12,7 +12,7 @@ import { useUserStore } from '@/store/user'
 import { dialog } from '@/utils/feedback'
 import { setLoggingQuiet } from '@/utils/logger'
 import { createDevCore } from '../devserver/core'
-import { inProcessHandler } from '../devserver/inProcess'
+import { inProcessHandler } from '../devserver/inProcess.testkit'
 import App from './App.vue'
 
 vi.mock('@/utils/feedback', () => ({

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { setupRoad } from './bluetoothSync/roadFixture'
+import { setupRoad } from './bluetoothSync/road.testkit'
 
 afterEach(() => {
   vi.useRealTimers()

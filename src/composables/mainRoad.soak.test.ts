@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ringDevice } from '@/store/bluetooth/testFixture'
-import { ROAD_ACCOUNT } from './bluetoothSync/roadFixture'
+import { ROAD_ACCOUNT } from './bluetoothSync/road.testkit'
 import {
   ADD_PATH,
   bootWorld,
@@ -10,7 +10,7 @@ import {
   seededRandom,
   storageOf,
   type World,
-} from './bluetoothSync/soakWorld'
+} from './bluetoothSync/soakWorld.testkit'
 
 afterEach(() => {
   vi.useRealTimers()

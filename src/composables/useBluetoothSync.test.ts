@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getSyncBaseline, saveSyncBaseline } from './bluetoothSync/baselines'
-import { setupRoad } from './bluetoothSync/roadFixture'
+import { setupRoad } from './bluetoothSync/road.testkit'
 
 afterEach(() => {
   vi.useRealTimers()

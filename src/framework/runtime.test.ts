@@ -7,7 +7,7 @@ import { setLoggingQuiet } from '@/utils/logger'
 import { topRoute } from './active'
 import PageHost from './PageHost.vue'
 import { createPageRuntime } from './runtime'
-import { mountPage, pageSpec } from './testing'
+import { mountPage, pageSpec } from './mountPage.testkit'
 import type { TextDirection } from './types'
 
 // A page that writes each of its hooks into a shared log.

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { cardSync as sync } from '@/composables/bluetoothSync/cardSyncStub'
+import { cardSync as sync } from '@/composables/bluetoothSync/cardSync.testkit'
 import { translate } from '@/locale'
 import { openPage } from '@/router'
 import { useBluetoothStore } from '@/store/bluetooth'
@@ -9,7 +9,10 @@ import { useUserStore } from '@/store/user'
 import { showBluetoothConnectingOverlay, type OverlayInputs } from './overlay'
 import TasbihInfo from './index.vue'
 
-vi.mock('@/composables/useBluetoothSync', () => import('@/composables/bluetoothSync/cardSyncStub'))
+vi.mock(
+  '@/composables/useBluetoothSync',
+  () => import('@/composables/bluetoothSync/cardSync.testkit'),
+)
 vi.mock('@/router', () => ({ openPage: vi.fn(() => Promise.resolve()) }))
 
 const NOW = 1_700_000_000_000

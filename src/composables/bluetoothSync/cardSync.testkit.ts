@@ -11,7 +11,7 @@ export const cardSync = {
 
 /**
  * Stands in for the sync module in tests that mount a card without its sync:
- * `vi.mock('@/composables/useBluetoothSync', () => import('.../cardSyncStub'))`.
+ * `vi.mock('@/composables/useBluetoothSync', () => import('.../cardSync.testkit'))`.
  */
 export function useBluetoothSync(): Pick<BluetoothSync, keyof typeof cardSync> {
   return { ...cardSync }

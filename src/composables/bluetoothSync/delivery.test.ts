@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ringDevice } from '@/store/bluetooth/testFixture'
-import { setupRoad, ROAD_ACCOUNT, type Road } from './roadFixture'
+import { setupRoad, ROAD_ACCOUNT, type Road } from './road.testkit'
 
 afterEach(() => {
   vi.useRealTimers()

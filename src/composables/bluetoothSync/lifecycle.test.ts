@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { eventBus } from '@/framework/events'
 import { enqueueDaily } from '@/utils/bluetoothSyncQueue'
-import { setupRoad } from './roadFixture'
+import { setupRoad } from './road.testkit'
 
 afterEach(() => {
   vi.useRealTimers()

@@ -1,6 +1,6 @@
 import { vi } from 'vitest'
 import { createDevCore } from '../../../devserver/core'
-import { inProcessHandler } from '../../../devserver/inProcess'
+import { inProcessHandler } from '../../../devserver/inProcess.testkit'
 import { connectRing, ringDevice, setupRingStore } from '@/store/bluetooth/testFixture'
 import { useUserStore } from '@/store/user'
 import { today } from '@/store/user/record'

@@ -106,6 +106,8 @@ export async function bootWorld(
   const { readSyncQueue } = await import('@/utils/bluetoothSyncQueue')
   const { useBluetoothStore } = await import('@/store/bluetooth')
   const { useUserStore } = await import('@/store/user')
+  const { userSession } = await import('@/store/user/session')
+  const { installRequestSession } = await import('@/utils/request/session')
   const { useBluetoothSync } = await import('../useBluetoothSync')
   const { getSyncBaseline } = await import('./baselines')
   const { today } = await import('@/store/user/record')
@@ -114,6 +116,7 @@ export async function bootWorld(
   sim.http.route(backend)
   ledger.watch(sim)
   installPlatform(sim)
+  installRequestSession(userSession)
   setActivePinia(createPinia())
   const store = useBluetoothStore()
   store.initRingBluetooth()
@@ -137,4 +140,4 @@ export async function bootWorld(
 }
 
 export { createDevCore } from '../../../devserver/core'
-export { inProcessHandler } from '../../../devserver/inProcess'
+export { inProcessHandler } from '../../../devserver/inProcess.testkit'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { setupRoad } from './roadFixture'
+import { setupRoad } from './road.testkit'
 
 afterEach(() => {
   vi.useRealTimers()

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { platform } from '@/platform'
 import type { SimHttp } from '@/platform/sim/http'
-import { cardSync as sync } from '@/composables/bluetoothSync/cardSyncStub'
+import { cardSync as sync } from '@/composables/bluetoothSync/cardSync.testkit'
 import { locale, translate, type LocaleCode } from '@/locale'
 import { openPage } from '@/router'
 import { useUserStore } from '@/store/user'
@@ -12,12 +12,15 @@ import { assetUrl } from '@/utils/assetUrl'
 import { toast } from '@/utils/feedback'
 import { setLoggingQuiet } from '@/utils/logger'
 import { createDevCore, type DevCore } from '../../../devserver/core'
-import { inProcessHandler } from '../../../devserver/inProcess'
+import { inProcessHandler } from '../../../devserver/inProcess.testkit'
 import GoalPopup from '@/components/popup/index.vue'
 import { convertDate } from './home/convertDate'
 import IndexPage from './index.vue'
 
-vi.mock('@/composables/useBluetoothSync', () => import('@/composables/bluetoothSync/cardSyncStub'))
+vi.mock(
+  '@/composables/useBluetoothSync',
+  () => import('@/composables/bluetoothSync/cardSync.testkit'),
+)
 vi.mock('@/router', () => ({ openPage: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/utils/feedback', () => ({ toast: vi.fn(() => Promise.resolve()) }))
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { mountPage } from '@/framework/testing'
+import { mountPage } from '@/framework/mountPage.testkit'
 import { installPlatform, platform } from '@/platform'
 import { createSimPlatform, type SimPlatform } from '@/platform/sim'
 import { SIM_APPLE_USER, type SimAppleOutcome } from '@/platform/sim/appleSignIn'
@@ -10,7 +10,7 @@ import { useUserStore } from '@/store/user'
 import { loadingMask, toast } from '@/utils/feedback'
 import { setLoggingQuiet } from '@/utils/logger'
 import { createDevCore } from '../../../devserver/core'
-import { inProcessHandler } from '../../../devserver/inProcess'
+import { inProcessHandler } from '../../../devserver/inProcess.testkit'
 import WelcomePage from './first.vue'
 
 vi.mock('@/utils/feedback', () => ({

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { mountPage } from '@/framework/testing'
+import { mountPage } from '@/framework/mountPage.testkit'
 import { locale, localeMessages } from '@/locale'
 import { platform } from '@/platform'
 import type { SimHttp } from '@/platform/sim/http'
@@ -9,7 +9,7 @@ import { useUserStore } from '@/store/user'
 import { loadingMask, toast } from '@/utils/feedback'
 import { setLoggingQuiet } from '@/utils/logger'
 import { createDevCore, type DevCore } from '../../../devserver/core'
-import { inProcessHandler } from '../../../devserver/inProcess'
+import { inProcessHandler } from '../../../devserver/inProcess.testkit'
 import SignInPage from './index.vue'
 
 vi.mock('@/utils/feedback', () => ({

@@ -1,7 +1,7 @@
 import { createPinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage } from '@/framework/testing'
+import { mountPage } from '@/framework/mountPage.testkit'
 import { locale, localeMessages } from '@/locale'
 import { platform } from '@/platform'
 import type { SimPlatform } from '@/platform/sim'

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage } from '@/framework/testing'
+import { mountPage } from '@/framework/mountPage.testkit'
 import { cache } from '@/utils/cache'
 import { LOCALES, loadLocaleMessages, locale, localeMessages, textDirection } from '@/locale'
 import LanguagePage from './language.vue'

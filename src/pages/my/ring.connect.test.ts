@@ -4,9 +4,9 @@ import { Popup } from 'vant'
 import type { SimSettings } from '@/platform/sim/settings'
 import { ringDevice } from '@/store/bluetooth/testFixture'
 import { dialog } from '@/utils/feedback'
-import type { Road } from '@/composables/bluetoothSync/roadFixture'
+import type { Road } from '@/composables/bluetoothSync/road.testkit'
 import { readRingDeviceMap, saveRingDeviceMapping } from './ring/deviceMap'
-import { useRingPageTestkit } from './ring/testkit'
+import { useRingPageTestkit } from './ring/ringPage.testkit'
 
 vi.mock('@/utils/feedback', () => ({
   toast: vi.fn(() => Promise.resolve()),

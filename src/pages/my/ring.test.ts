@@ -4,9 +4,9 @@ import { ringDevice } from '@/store/bluetooth/testFixture'
 import { cache } from '@/utils/cache'
 import { dialog } from '@/utils/feedback'
 import { openPage } from '@/router'
-import type { Road } from '@/composables/bluetoothSync/roadFixture'
+import type { Road } from '@/composables/bluetoothSync/road.testkit'
 import { RING_DEVICE_MAP_KEY, readRingDeviceMap } from './ring/deviceMap'
-import { RINGS_PATH as S, useRingPageTestkit } from './ring/testkit'
+import { RINGS_PATH as S, useRingPageTestkit } from './ring/ringPage.testkit'
 import AppPopup from '@/components/popup/index.vue'
 
 vi.mock('@/utils/feedback', () => ({

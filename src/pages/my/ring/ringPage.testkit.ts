@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage, pageSpec, type MountedPage } from '@/framework/testing'
+import { mountPage, pageSpec, type MountedPage } from '@/framework/mountPage.testkit'
 import { locale } from '@/locale'
 import { dialog, loadingMask, toast } from '@/utils/feedback'
-import { setupRoad, type Road } from '@/composables/bluetoothSync/roadFixture'
+import { setupRoad, type Road } from '@/composables/bluetoothSync/road.testkit'
 import RingPage from '../ring.vue'
 
 export const RINGS_PATH = '/addons/shopro/smart_ring'

@@ -17,9 +17,11 @@ import { router } from './router'
 import { installGuards } from './router/guards'
 import { useAppStore } from './store/app'
 import { useUserStore } from './store/user'
+import { userSession } from './store/user/session'
 import { initLocale, installTranslator } from './locale'
 import { registerDefaultLayout, registerHeaderWrap } from './components/install'
 import { installFeedback } from './utils/globals'
+import { installRequestSession } from './utils/request'
 
 // A step may be asynchronous; the next one starts when it is done, the mount after the last.
 type SetupStep = (app: VueApp) => void | Promise<void>
@@ -38,6 +40,7 @@ function installStores(app: VueApp): void {
  */
 const setupSteps: Array<[name: string, step: SetupStep]> = [
   ['stores', installStores],
+  ['request session', () => installRequestSession(userSession)],
   ['router', (app) => app.use(router)],
   ['guards', () => installGuards(router, () => useUserStore())],
   ['translator', (app) => installTranslator(app)],

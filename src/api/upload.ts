@@ -1,7 +1,6 @@
 import { config } from '@/config'
 import { platform, type HttpResponse } from '@/platform'
-import { useUserStore } from '@/store/user'
-import { REQUEST_TIMEOUT_MS } from '@/utils/request'
+import { REQUEST_TIMEOUT_MS, requestSession } from '@/utils/request'
 
 export const UPLOAD_PATH = '/api/common/upload'
 
@@ -12,7 +11,7 @@ export const UPLOAD_PATH = '/api/common/upload'
  * exchange itself fails.
  */
 export function uploadAvatar(file: Blob, fileName = 'avatar.png'): Promise<HttpResponse> {
-  const token = useUserStore().token
+  const token = requestSession().token()
   return platform().http.upload({
     url: `${config.uploadUrl}${UPLOAD_PATH}`,
     headers: token ? { token } : {},

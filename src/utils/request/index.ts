@@ -1,14 +1,15 @@
 import { platform } from '@/platform'
 import { toast } from '@/utils/feedback'
-import { useUserStore } from '@/store/user'
 import { createCancelSource, currentCancelSource } from './cancel'
 import { prepareRequest } from './prepare'
 import { EXPIRY_REASON, handleExpiry, relogin } from './relogin'
+import { requestSession } from './session'
 import { ReplyError, RequestFailure, type ApiResponse, type RequestOptions } from './types'
 
 export { createCancelSource, installCancelSource, type CancelSource } from './cancel'
 export { encodeQuery, REQUEST_TIMEOUT_MS } from './prepare'
 export { EXPIRY_REASON, promptRelogin } from './relogin'
+export { installRequestSession, requestSession, type RequestSession } from './session'
 export * from './types'
 
 const SUCCESS_CODE = 1
@@ -62,7 +63,7 @@ function exchangeFailure(error: unknown): RequestFailure {
 /** The one HTTP client of the app's screens: base URL, `token` header, time-out and reply rules. */
 export async function request<T = unknown>(options: RequestOptions): Promise<ApiResponse<T>> {
   const source = currentCancelSource() ?? createCancelSource()
-  const prepared = prepareRequest(options, useUserStore().token)
+  const prepared = prepareRequest(options, requestSession().token())
   let body: unknown
   try {
     const reply = await platform().http.request({ ...prepared, signal: source.token.signal })

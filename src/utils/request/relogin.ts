@@ -1,7 +1,7 @@
 import { dialog } from '@/utils/feedback'
 import { createLogger } from '@/utils/logger'
-import { useUserStore } from '@/store/user'
 import { currentCancelSource, installCancelSource } from './cancel'
+import { requestSession } from './session'
 
 const log = createLogger('request')
 
@@ -18,7 +18,7 @@ async function showPrompt(message: string): Promise<void> {
   } catch {
     return
   }
-  await useUserStore().logout()
+  await requestSession().signOut()
 }
 
 // The screen holds one dialog: opening another over it would leave the first call waiting forever.

@@ -13,8 +13,9 @@ import {
 import { installPlatform } from './platform'
 import { choosePlatform } from './platform/choose'
 import { mountSimPanel } from './platform/sim/panel'
-import { router } from './router'
+import { installPageLoader, router } from './router'
 import { installGuards } from './router/guards'
+import { loadPage } from './router/pages'
 import { useAppStore } from './store/app'
 import { useUserStore } from './store/user'
 import { userSession } from './store/user/session'
@@ -41,6 +42,7 @@ function installStores(app: VueApp): void {
 const setupSteps: Array<[name: string, step: SetupStep]> = [
   ['stores', installStores],
   ['request session', () => installRequestSession(userSession)],
+  ['pages', () => installPageLoader(loadPage)],
   ['router', (app) => app.use(router)],
   ['guards', () => installGuards(router, () => useUserStore())],
   ['translator', (app) => installTranslator(app)],

@@ -1,14 +1,34 @@
 import { activeRuntime } from '@/framework'
-import { loadPage } from './pages'
-import { createRouter, openPageWith, type RouteLocation, type Router } from './router'
+import {
+  createRouter,
+  openPageWith,
+  type RouteLocation,
+  type Router,
+  type RouterOptions,
+} from './router'
 import { ROUTES } from './routes'
 import type { QueryInput } from './target'
 
+// The pages import the router, so the router cannot import them: start-up hands it `./pages`.
+let pageLoader: RouterOptions['loadPage'] | null = null
+
+/** Installs where the router gets each page's component from. */
+export function installPageLoader(load: RouterOptions['loadPage']): void {
+  pageLoader = load
+}
+
 /**
  * The app's one router, built from the route table while the code loads. It imports no
- * store, so stores may import it; start-up registers the guards.
+ * store and no page, so both may import it; start-up installs the page loader and the guards.
  */
-export const router: Router = createRouter({ routes: ROUTES, navigator: activeRuntime, loadPage })
+export const router: Router = createRouter({
+  routes: ROUTES,
+  navigator: activeRuntime,
+  loadPage: (route) => {
+    if (!pageLoader) throw new Error('No page loader installed: call installPageLoader first')
+    return pageLoader(route)
+  },
+})
 
 export const push = router.push
 export const replace = router.replace

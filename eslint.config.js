@@ -16,6 +16,22 @@ const browserOnlyThroughPlatform = {
   ],
 }
 
+// App code reaches the platform's implementations only through the chooser and the accessor.
+const PLATFORM_IMPLEMENTATION = 'Use the platform accessor (src/platform) or the chooser.'
+const implementationsThroughChooser = (regex) => ({
+  'no-restricted-imports': ['error', { patterns: [{ regex, message: PLATFORM_IMPLEMENTATION }] }],
+})
+const implementationExempt = [
+  'src/platform/choose.ts',
+  'src/platform/web/**',
+  'src/platform/sim/**',
+  'src/test/**',
+  'src/**/*.test.ts',
+  'src/**/*.testkit.ts',
+  // The ring store's test fixture, a test helper by another name.
+  'src/store/bluetooth/testFixture.ts',
+]
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'e2e/artifacts/'] },
   {
@@ -57,6 +73,17 @@ export default tseslint.config(
       'src/**/*.test.ts',
     ],
     rules: browserOnlyThroughPlatform,
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: implementationExempt,
+    rules: implementationsThroughChooser('(^|/)platform/(web|sim)(/|$)'),
+  },
+  {
+    // Beside the folders, the contracts reach them as ./web and ./sim.
+    files: ['src/platform/*.ts'],
+    ignores: implementationExempt,
+    rules: implementationsThroughChooser('(^|/)platform/(web|sim)(/|$)|^\\./(web|sim)(/|$)'),
   },
   {
     files: ['scripts/**', 'devserver/**', 'e2e/**', '*.config.ts'],

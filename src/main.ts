@@ -11,8 +11,7 @@ import {
   startPageRuntime,
 } from './framework'
 import { installPlatform } from './platform'
-import { choosePlatform } from './platform/choose'
-import { mountSimPanel } from './platform/sim/panel'
+import { choosePlatform, mountSimPanel } from './platform/choose'
 import { installPageLoader, router } from './router'
 import { installGuards } from './router/guards'
 import { loadPage } from './router/pages'

@@ -3,6 +3,9 @@ import { createBrowserSimBle } from './sim/browser'
 import type { Platform } from './types'
 import { createWebPlatform } from './web'
 
+// The panel belongs to the simulated central; it does nothing beside any other.
+export { mountSimPanel } from './sim/panel'
+
 /**
  * The one place that picks an implementation per capability for the running app,
  * from the build settings (`VITE_RING` picks the ring central).

@@ -1,6 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPageRuntime, eventBus, globalData, type PageRuntime } from '@/framework'
 import { platform } from '@/platform'
 import type { SimPlatform } from '@/platform/sim'
@@ -10,7 +9,6 @@ import { useBluetoothStore } from '@/store/bluetooth'
 import { ringDevice } from '@/store/bluetooth/testFixture'
 import { useUserStore } from '@/store/user'
 import { dialog } from '@/utils/feedback'
-import { setLoggingQuiet } from '@/utils/logger'
 import { createDevCore } from '../devserver/core'
 import { inProcessHandler } from '../devserver/inProcess.testkit'
 import App from './App.vue'
@@ -32,17 +30,11 @@ let runtime: PageRuntime
 
 beforeEach(() => {
   vi.useFakeTimers()
-  setLoggingQuiet(true)
   eventBus.all.clear()
   delete globalData.cancelTokenSource
-  setActivePinia(createPinia())
   sim().http.route(inProcessHandler(createDevCore(demo)))
   vi.mocked(dialog).mockClear()
   runtime = createPageRuntime()
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 async function signIn(): Promise<void> {

@@ -1,9 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { setupRoad } from './bluetoothSync/road.testkit'
-
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 type Step = ['tap', number] | ['reset'] | ['settle']
 

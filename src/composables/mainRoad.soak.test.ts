@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ringDevice } from '@/store/bluetooth/testFixture'
 import { ROAD_ACCOUNT } from './bluetoothSync/road.testkit'
 import {
@@ -11,10 +11,6 @@ import {
   storageOf,
   type World,
 } from './bluetoothSync/soakWorld.testkit'
-
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 const SEED = Number(process.env.SOAK_SEED ?? 20250514)
 const TARGET_TAPS = 4000

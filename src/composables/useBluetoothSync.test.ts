@@ -1,10 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { getSyncBaseline, saveSyncBaseline } from './bluetoothSync/baselines'
 import { setupRoad } from './bluetoothSync/road.testkit'
-
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 describe('daily count sync on the simulated ring', () => {
   it('takes the first count of the day as the baseline and counts only what follows', async () => {

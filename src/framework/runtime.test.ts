@@ -3,7 +3,6 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { onHide, onLaunch, onLoad, onShow, onUnload } from './hooks'
 import { flushPromises, mount } from '@vue/test-utils'
-import { setLoggingQuiet } from '@/utils/logger'
 import { topRoute } from './active'
 import PageHost from './PageHost.vue'
 import { createPageRuntime } from './runtime'
@@ -136,9 +135,7 @@ describe('page lifecycle', () => {
         return () => h('p', 'broken')
       },
     })
-    setLoggingQuiet(true)
     const page = await mountPage(broken, { route: 'pages/a' })
-    setLoggingQuiet(false)
     expect(page.wrapper.text()).toContain('broken')
     expect(topRoute()).toBe('pages/a')
   })

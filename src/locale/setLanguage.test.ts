@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { cache } from '@/utils/cache'
-import { setLoggingQuiet } from '@/utils/logger'
 import { setLanguage } from './setLanguage'
 import { isRTL, locale, localeMessages, translate } from './translator'
 
@@ -13,7 +12,6 @@ beforeEach(() => {
 
 afterEach(() => {
   locale.value = 'zh'
-  setLoggingQuiet(false)
 })
 
 describe('setLanguage', () => {
@@ -50,7 +48,6 @@ describe('setLanguage', () => {
   })
 
   it('keeps the change when the backend report fails', async () => {
-    setLoggingQuiet(true)
     saveLanguage.mockRejectedValue(new Error('offline'))
     await expect(setLanguage('en')).resolves.toBeUndefined()
     expect(locale.value).toBe('en')

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import type { SimPlatform } from '@/platform/sim'
-import { setLoggingQuiet } from '@/utils/logger'
 import { initLocale, LANGUAGE_KEY, resolveStartupLocale } from './startup'
 import { isRTL, locale, localeMessages, translate } from './translator'
 import { textDirection } from './direction'
@@ -15,7 +14,6 @@ function phone(stored: unknown, tag: string): void {
 
 afterEach(() => {
   locale.value = 'zh'
-  setLoggingQuiet(false)
 })
 
 describe('the start-up language', () => {
@@ -40,7 +38,6 @@ describe('the start-up language', () => {
   })
 
   it('keeps Chinese when the storage cannot be read', () => {
-    setLoggingQuiet(true)
     vi.spyOn(sim().storage, 'get').mockImplementation(() => {
       throw new Error('storage gone')
     })
@@ -49,7 +46,6 @@ describe('the start-up language', () => {
   })
 
   it('keeps Chinese when the system language cannot be read', () => {
-    setLoggingQuiet(true)
     vi.spyOn(sim().system, 'info').mockImplementation(() => {
       throw new Error('no system info')
     })

@@ -2,7 +2,6 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { describe, expect, it } from 'vitest'
 import { activeRuntime, createPageRuntime, PageHost } from '@/framework'
-import { setLoggingQuiet } from '@/utils/logger'
 import { createLoginGuard, type SignInState } from './guards/login'
 import { loadPage } from './pages'
 import { createRouter } from './router'
@@ -39,7 +38,6 @@ async function startApp(user: Pick<SignInState, 'token' | 'username'>) {
 
 describe('navigation through the login guard', () => {
   it('a failed profile fetch signs out and lands on the entry page; the held page never opens', async () => {
-    setLoggingQuiet(true)
     const app = await startApp({ token: 'expired', username: 'Amina' })
     await app.router.push('/pages/my/contact')
     app.store.username = ''
@@ -47,7 +45,6 @@ describe('navigation through the login guard', () => {
     app.opened.length = 0
     await app.router.push('/pages/my/about')
     await flushPromises()
-    setLoggingQuiet(false)
     expect(app.store.token).toBe('')
     expect(app.routes()).toEqual(['pages/tabbarPage/index'])
     expect(app.opened).toEqual(['pages/tabbarPage/index'])

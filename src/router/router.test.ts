@@ -1,7 +1,6 @@
 import { defineComponent, h, shallowReactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import type { PageNavigator, PageSnapshot, PageSpec } from '@/framework'
-import { setLoggingQuiet } from '@/utils/logger'
 import { createRouter } from './router'
 import { ROUTES } from './routes'
 import type { NavTarget } from './target'
@@ -78,10 +77,8 @@ describe('router', () => {
     ],
     ['replaceAll relaunches', 'replaceAll', '/pages/my/about', ['reLaunch pages/my/about {}']],
   ])('%s', async (_name, kind, target, expected) => {
-    setLoggingQuiet(true)
     const { router, calls } = setup()
     await router[kind](target)
-    setLoggingQuiet(false)
     expect(calls).toEqual(expected)
   })
 
@@ -144,7 +141,6 @@ describe('router', () => {
   })
 
   it('stops a redirect loop and a failing guard without opening anything', async () => {
-    setLoggingQuiet(true)
     const { router, calls } = setup()
     const remove = router.beforeEach(() => ({ redirect: '/pages/my/about', kind: 'push' }))
     await router.push('/pages/my/contact')
@@ -153,7 +149,6 @@ describe('router', () => {
       throw new Error('broken guard')
     })
     await router.push('/pages/my/contact')
-    setLoggingQuiet(false)
     expect(calls).toEqual([])
   })
 

@@ -1,5 +1,4 @@
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import type { SimPlatform } from '@/platform/sim'
 import type { SimFileFailure } from '@/platform/sim/files'
@@ -7,7 +6,6 @@ import { createSimSharePlugin } from '@/platform/sim/plugins'
 import { useBluetoothStore } from '@/store/bluetooth'
 import { useUserStore } from '@/store/user'
 import { cache } from '@/utils/cache'
-import { setLoggingQuiet } from '@/utils/logger'
 import { exportBluetoothLog, formatLogFileTime } from './bluetoothLog'
 import { SHARE_PLUGIN_ID } from './share'
 
@@ -36,14 +34,8 @@ function exported(): Record<string, unknown> {
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2025, 11, 10, 15, 59, 28, 345))
-  setLoggingQuiet(true)
-  setActivePinia(createPinia())
   toast.mockReset().mockResolvedValue(undefined)
   dialog.mockReset().mockResolvedValue({ type: 'confirm' })
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 describe('the exported log', () => {

@@ -26,7 +26,6 @@ afterEach(async () => {
   closeToast(true)
   locale.value = 'zh'
   await flush()
-  vi.useRealTimers()
 })
 
 describe('toast', () => {

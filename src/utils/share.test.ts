@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import type { SimPlatform } from '@/platform/sim'
 import { createSimSharePlugin } from '@/platform/sim/plugins'
-import { setLoggingQuiet } from '@/utils/logger'
 import { APP_PACKAGE_NAME, SHARE_PLUGIN_ID, shareFileOnAndroid } from './share'
 
 const sim = () => platform() as SimPlatform
@@ -42,7 +41,6 @@ describe('shareFileOnAndroid', () => {
     ['no conversion', 'none' as const],
     ['a failed conversion', 'fail' as const],
   ])('with %s the file path is passed unchanged', async (_, mode) => {
-    setLoggingQuiet(true)
     const share = installShare()
     sim().files.setNativePaths(mode)
     await shareFileOnAndroid({ filePath: 'file:///sim/documents/a.txt' })

@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { cardSync as sync } from '@/composables/bluetoothSync/cardSync.testkit'
 import { translate } from '@/locale'
 import { openPage } from '@/router'
@@ -24,10 +24,6 @@ beforeEach(() => {
   setActivePinia(pinia)
   Object.values(sync).forEach((spy) => spy.mockClear())
   vi.mocked(openPage).mockClear()
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 const mountCard = () => mount(TasbihInfo, { global: { plugins: [pinia] } })

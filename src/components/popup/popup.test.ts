@@ -22,7 +22,6 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  vi.useRealTimers()
   locale.value = 'zh'
   document.body.innerHTML = ''
 })

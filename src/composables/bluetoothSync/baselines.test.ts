@@ -39,7 +39,6 @@ describe('stored daily baselines', () => {
       source: '',
       updatedAt: 5000,
     })
-    vi.useRealTimers()
   })
 
   it.each([

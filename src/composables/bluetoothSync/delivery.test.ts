@@ -1,10 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ringDevice } from '@/store/bluetooth/testFixture'
 import { setupRoad, ROAD_ACCOUNT, type Road } from './road.testkit'
-
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 const ADD_PATH = '/addons/shopro/daily_dhikr/addDhikr'
 

@@ -1,11 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { eventBus } from '@/framework/events'
 import { enqueueDaily } from '@/utils/bluetoothSyncQueue'
 import { setupRoad } from './road.testkit'
-
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 const listeners = (type: 'bluetoothCountUpdated' | 'bluetoothConnected') =>
   eventBus.all.get(type)?.length ?? 0

@@ -1,9 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { setupRoad } from './road.testkit'
-
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 interface LowerCountCase {
   name: string

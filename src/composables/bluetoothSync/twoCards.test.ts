@@ -1,9 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { setupRoad } from './road.testkit'
-
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 describe('two home cards at once', () => {
   it('never queue a rise twice, whatever the timing of the taps', async () => {

@@ -10,7 +10,6 @@ import { openPage } from '@/router'
 import { useUserStore } from '@/store/user'
 import { assetUrl } from '@/utils/assetUrl'
 import { toast } from '@/utils/feedback'
-import { setLoggingQuiet } from '@/utils/logger'
 import { createDevCore, type DevCore } from '../../../devserver/core'
 import { inProcessHandler } from '../../../devserver/inProcess.testkit'
 import GoalPopup from '@/components/popup/index.vue'
@@ -95,7 +94,6 @@ describe('loading', () => {
   })
 
   it('leaves the lists as they were when a reload fails or sends no list', async () => {
-    setLoggingQuiet(true)
     await signIn()
     const { wrapper, home } = await mountHome()
     http().route(() => ({ status: 500, body: {} }))
@@ -105,7 +103,6 @@ describe('loading', () => {
     home.getTasbihList()
     await flushPromises()
     expect(wrapper.findAll('.home__slide')).toHaveLength(3)
-    setLoggingQuiet(false)
   })
 
   it('leaves the swiper out with an empty list but keeps its heading', async () => {
@@ -174,7 +171,6 @@ describe('the qibla tile', () => {
     const { wrapper } = await mountHome()
     await wrapper.find('.home__tile--qibla').trigger('click')
     expect(openPage).toHaveBeenCalledWith('/pages/index/orientation', query)
-    vi.useRealTimers()
   })
 
   it('and the ring tile opens the ring list', async () => {
@@ -232,12 +228,10 @@ describe('the count-goal popup', () => {
   })
 
   it('does not open the counter when the backend refuses the goal', async () => {
-    setLoggingQuiet(true)
     await signIn()
     const { home } = await confirmGoal('0')
     expect(openPage).not.toHaveBeenCalled()
     expect(home.showTargetPopup).toBe(true)
-    setLoggingQuiet(false)
   })
 })
 
@@ -293,6 +287,5 @@ describe('convertDate', () => {
   it("takes today with the tab's own adjustment of 0", () => {
     vi.useFakeTimers({ now: new Date(2025, 2, 31, 20), toFake: ['Date'] })
     expect(convertDate()).toEqual({ year: 1446, month: 10, day: 1 })
-    vi.useRealTimers()
   })
 })

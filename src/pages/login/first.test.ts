@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { mountPage } from '@/framework/mountPage.testkit'
@@ -8,7 +8,6 @@ import { SIM_APPLE_USER, type SimAppleOutcome } from '@/platform/sim/appleSignIn
 import { createWebAppleSignIn } from '@/platform/web/appleSignIn'
 import { useUserStore } from '@/store/user'
 import { loadingMask, toast } from '@/utils/feedback'
-import { setLoggingQuiet } from '@/utils/logger'
 import { createDevCore } from '../../../devserver/core'
 import { inProcessHandler } from '../../../devserver/inProcess.testkit'
 import WelcomePage from './first.vue'
@@ -42,12 +41,6 @@ beforeEach(() => {
   )
   for (const mock of [openPage, push, replace, vi.mocked(toast), vi.mocked(loadingMask)])
     mock.mockClear()
-  setLoggingQuiet(true)
-})
-
-afterEach(() => {
-  setLoggingQuiet(false)
-  vi.useRealTimers()
 })
 
 async function open(os: 'ios' | 'android' = 'android'): Promise<VueWrapper> {

@@ -7,7 +7,6 @@ import { platform } from '@/platform'
 import type { SimHttp } from '@/platform/sim/http'
 import { useUserStore } from '@/store/user'
 import { loadingMask, toast } from '@/utils/feedback'
-import { setLoggingQuiet } from '@/utils/logger'
 import { createDevCore, type DevCore } from '../../../devserver/core'
 import { inProcessHandler } from '../../../devserver/inProcess.testkit'
 import SignInPage from './index.vue'
@@ -41,11 +40,9 @@ beforeEach(() => {
   vi.mocked(loadingMask).mockClear()
   openPage.mockReset()
   replace.mockReset().mockResolvedValue(undefined)
-  setLoggingQuiet(true)
 })
 
 afterEach(() => {
-  setLoggingQuiet(false)
   locale.value = 'zh'
 })
 

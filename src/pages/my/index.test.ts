@@ -8,7 +8,6 @@ import type { SimPlatform } from '@/platform/sim'
 import { createSimSharePlugin } from '@/platform/sim/plugins'
 import { useUserStore } from '@/store/user'
 import { cache } from '@/utils/cache'
-import { setLoggingQuiet } from '@/utils/logger'
 import { SHARE_PLUGIN_ID } from '@/utils/share'
 import MyPage from './index.vue'
 
@@ -39,7 +38,6 @@ async function mountMy() {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  setLoggingQuiet(true)
   locale.value = 'en'
   openPage.mockReset().mockResolvedValue(undefined)
   toast.mockReset().mockResolvedValue(undefined)
@@ -47,7 +45,6 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  vi.useRealTimers()
   locale.value = 'zh'
 })
 

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { setLoggingQuiet } from '@/utils/logger'
 import ProductPage from './index.vue'
 
 const getProductList = vi.fn()
@@ -17,7 +16,6 @@ async function mountProducts() {
 }
 
 beforeEach(() => {
-  setLoggingQuiet(true)
   getProductList.mockReset()
   openPage.mockReset().mockResolvedValue(undefined)
 })

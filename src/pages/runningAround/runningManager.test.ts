@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { RunningManager, type RunningManagerOptions } from './runningManager'
 
 const START = { latitude: 39.908, longitude: 116.397 }
@@ -47,9 +47,6 @@ const walkLap = (manager: RunningManager) => {
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2024, 5, 21, 8, 0))
-})
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 describe('construction', () => {
@@ -140,7 +137,7 @@ describe('laps from fixes', () => {
     ['no latitude', { longitude: 116.4 }],
     ['no fix', null],
   ])('refuses a fix with %s', (_, fix) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const warn = vi.spyOn(console, 'warn')
     const { manager } = recorded()
     manager.start()
     expect(manager.updatePosition(fix as never)).toBeUndefined()
@@ -149,7 +146,7 @@ describe('laps from fixes', () => {
   })
 
   it('drops fixes while not active, without a log', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const warn = vi.spyOn(console, 'warn')
     const { manager, names } = recorded()
     manager.updatePosition(START)
     manager.start()
@@ -275,7 +272,7 @@ describe('lap reminders and the goal', () => {
   })
 
   it('refuses a manual lap at the goal', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const warn = vi.spyOn(console, 'warn')
     const { manager, names } = recorded({ targetLaps: 1 })
     manager.addLap()
     expect(names()).toEqual(['lap', 'goal', 'status', 'data'])
@@ -312,7 +309,7 @@ describe('status', () => {
     ['pause while terminated', (m: RunningManager) => m.pause(), '奔走未在进行中，无法暂停'],
     ['resume while active', (m: RunningManager) => (m.start(), m.resume()), '奔走未处于暂停状态'],
   ])('refuses to %s with a warning', (_, act, message) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const warn = vi.spyOn(console, 'warn')
     const { manager } = recorded()
     expect(act(manager)).toBeUndefined()
     expect(warn).toHaveBeenCalledWith(expect.any(String), message)

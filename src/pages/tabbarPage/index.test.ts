@@ -6,7 +6,6 @@ import { mountPage } from '@/framework/mountPage.testkit'
 import { locale } from '@/locale'
 import { platform } from '@/platform'
 import type { SimPlatform } from '@/platform/sim'
-import { setLoggingQuiet } from '@/utils/logger'
 import TabbarPage from './index.vue'
 
 // Stand-ins for the home and my tabs that record each creation and every call.
@@ -79,7 +78,6 @@ async function mountEntry() {
 }
 
 beforeEach(() => {
-  setLoggingQuiet(true)
   locale.value = 'en'
   tabs.homes.length = 0
   tabs.myCreated = 0

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { vi } from 'vitest'
 import { wgs84ToGcj02 } from '@/utils/location/gcj02'
 import { createSimLocation } from './location'
@@ -11,9 +11,6 @@ const TRACK = [
 
 beforeEach(() => {
   vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 async function settle<T>(promise: Promise<T>, ms = 0): Promise<T | Error> {

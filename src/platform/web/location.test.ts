@@ -29,7 +29,6 @@ function fakeGeolocation() {
 
 afterEach(() => {
   vi.unstubAllGlobals()
-  vi.useRealTimers()
 })
 
 describe('browser location', () => {

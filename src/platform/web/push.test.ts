@@ -23,7 +23,6 @@ function useNotifications(permission: NotificationPermission): void {
 
 afterEach(() => {
   vi.unstubAllGlobals()
-  vi.useRealTimers()
 })
 
 describe('browser notifications', () => {

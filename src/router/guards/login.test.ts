@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { setLoggingQuiet } from '@/utils/logger'
 import type { GuardDecision, GuardTarget, NavKind } from '../router'
 import { ROUTES } from '../routes'
 import { createLoginGuard, type SignInState } from './login'
@@ -136,11 +135,9 @@ describe('login guard', () => {
       [],
     ],
   ])('%s', async (_name, user, to, decision, storeCalls) => {
-    setLoggingQuiet(true)
     const { state, calls } = fakeStore(user)
     const guard = createLoginGuard(() => state)
     expect(await guard(to, { path: '', query: {}, meta: null })).toEqual(decision)
-    setLoggingQuiet(false)
     expect(calls).toEqual(storeCalls)
   })
 })

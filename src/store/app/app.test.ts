@@ -1,9 +1,7 @@
-import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import type { SimPlatform } from '@/platform/sim'
 import { dialog } from '@/utils/feedback'
-import { setLoggingQuiet } from '@/utils/logger'
 import {
   DEFAULT_CHANNEL,
   DEFAULT_PUSH_TEXT,
@@ -20,8 +18,6 @@ const INIT = '/addons/shopro/index/init'
 
 beforeEach(() => {
   vi.useFakeTimers()
-  setLoggingQuiet(true)
-  setActivePinia(createPinia())
   vi.mocked(dialog).mockReset().mockResolvedValue({ type: 'confirm' })
 })
 

@@ -34,7 +34,7 @@ beforeEach(() => {
   vi.mocked(toast).mockClear()
   locale.value = 'en'
   sim().location.setPosition(BEIJING)
-  errorLog = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  errorLog = vi.spyOn(console, 'error')
 })
 
 describe('a fix', () => {
@@ -158,6 +158,5 @@ describe('other failures', () => {
     await vi.advanceTimersByTimeAsync(15000)
     expect((await settled).errMsg).toContain('timeout')
     expect(toasts()).toEqual([[FAILED, 2000]])
-    vi.useRealTimers()
   })
 })

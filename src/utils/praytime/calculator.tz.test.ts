@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { PrayerTimeCalculator } from '.'
 
 const MECCA: [number, number] = [21.4225, 39.8262]
@@ -8,9 +8,6 @@ describe('the date of times()', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     vi.setSystemTime(new Date(2024, 5, 21, 23, 30))
-  })
-  afterEach(() => {
-    vi.useRealTimers()
   })
 
   it.each([
@@ -40,7 +37,7 @@ describe('zones', () => {
   })
 
   it('falls back to the device clock with a warning for a zone it cannot write', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const warn = vi.spyOn(console, 'warn')
     const unknown = new PrayerTimeCalculator('MWL').location(MECCA).timezone('Mars/Olympus_Mons')
     const device = new PrayerTimeCalculator('MWL').location(MECCA)
     expect(unknown.times([2024, 6, 21])).toEqual(device.times([2024, 6, 21]))
@@ -61,6 +58,5 @@ describe('zones', () => {
     const byDefault = new PrayerTimeCalculator('MWL').format('x').times([2024, 3, 20])
     const explicit = new PrayerTimeCalculator('MWL').location([0, longitude]).format('x')
     expect(byDefault).toEqual(explicit.times([2024, 3, 20]))
-    vi.useRealTimers()
   })
 })

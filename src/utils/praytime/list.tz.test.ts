@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildPrayerTimeList, PrayerTimeCalculator, type PrayerTimes } from '.'
 
 const DAY: [number, number, number] = [2024, 6, 21]
@@ -44,9 +44,6 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(at(10, 0))
 })
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 describe('entries', () => {
   it('lists the seven prayers in order with labels and local timestamps of the date', () => {
@@ -85,8 +82,6 @@ describe('entries', () => {
     ['a minute that is not a number', { fajr: '04:xx', dhuhr: '12:00 PM' }, ['fajr', 'dhuhr']],
     ['a value that is not text', { fajr: 400, asr: null }, ['fajr', 'asr']],
   ])('drops unreadable times: %s', (_, times, dropped) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const names = buildPrayerTimeList(fixed(times), DAY).map((entry) => entry.name)
     const all = ['fajr', 'sunrise', 'dhuhr', 'asr', 'sunset', 'maghrib', 'isha']
     expect(names).toEqual(all.filter((name) => !dropped.includes(name)))

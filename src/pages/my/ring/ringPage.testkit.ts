@@ -35,7 +35,6 @@ export function useRingPageTestkit() {
   afterEach(() => {
     page?.wrapper.unmount()
     page = undefined
-    vi.useRealTimers()
     locale.value = 'zh'
   })
 

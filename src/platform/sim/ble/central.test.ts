@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { BleValueChange, BleWriteType } from '../../ble'
 import { createMemoryStorage } from '../memoryStorage'
 import { createSimBle } from './central'
@@ -46,7 +46,6 @@ beforeEach(() => {
   storage = createMemoryStorage()
   ble = createSimBle({ storage })
 })
-afterEach(() => vi.useRealTimers())
 
 describe('adapter', () => {
   it('refuses before opening and while Bluetooth is off, and reports the switch', async () => {

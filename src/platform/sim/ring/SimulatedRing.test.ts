@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { encodeFrame, FrameReader } from './frames'
 import { SimulatedRing, type RingLink } from './SimulatedRing'
 
@@ -24,7 +24,6 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2025, 2, 1, 8, 0, 0))
 })
-afterEach(() => vi.useRealTimers())
 
 describe('frame codec', () => {
   it.each([

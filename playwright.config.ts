@@ -7,6 +7,7 @@ const outDir = process.env.E2E_DIST || 'dist'
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   outputDir: process.env.E2E_RESULTS || 'test-results',
   fullyParallel: false,
   workers: 1,

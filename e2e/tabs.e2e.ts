@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { signIn, storeToken } from './support/session'
+import { signIn, storeToken } from './support/session.testkit'
 
 const ENTRY = 'pages/tabbarPage/index'
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { loadEnv } from 'vite'
-import { signIn, storeToken } from './support/session'
+import { signIn, storeToken } from './support/session.testkit'
 
 const env = loadEnv('development', process.cwd(), 'DEV_')
 const PROFILE = '/addons/shopro/user.user/profile'

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO_ACCOUNT, pageOf, signInFromWelcome, submitSignIn } from './support/signIn'
+import { DEMO_ACCOUNT, pageOf, signInFromWelcome, submitSignIn } from './support/signIn.testkit'
 
 const LOGIN_PATH = '/addons/shopro/user.email/loginByPassword'
 

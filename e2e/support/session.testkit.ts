@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { DEMO_ACCOUNT } from './signIn'
+import { DEMO_ACCOUNT } from './signIn.testkit'
 
 /** Signs the demo account in at the development backend and gives its token. */
 export async function signIn(request: APIRequestContext): Promise<string> {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { backendTotalToday } from './support/session'
-import { pageOf, submitSignIn } from './support/signIn'
+import { backendTotalToday } from './support/session.testkit'
+import { pageOf, submitSignIn } from './support/signIn.testkit'
 
 const ENTRY = 'pages/tabbarPage/index'
 const RING_LIST = 'pages/my/ring'

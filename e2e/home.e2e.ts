@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { backendTotalToday, signIn, storeToken } from './support/session'
+import { backendTotalToday, signIn, storeToken } from './support/session.testkit'
 
 const HOME = '/#/pages/index/index'
 

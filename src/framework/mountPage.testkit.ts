@@ -2,7 +2,7 @@ import { defineComponent, h, type Component, type Plugin } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
 import { createPageRuntime, type PageRuntime } from './runtime'
-import type { PageQuery, PageSpec } from './types'
+import type { PageOpening, PageQuery } from './types'
 
 /** For tests only: a page mounted inside a fresh page runtime. */
 export interface MountedPage {
@@ -27,7 +27,11 @@ export interface MountPageOptions {
 
 const emptyPage = defineComponent({ render: () => h('div') })
 
-export function pageSpec(component: Component, route: string, query: PageQuery = {}): PageSpec {
+export function pageOpening(
+  component: Component,
+  route: string,
+  query: PageQuery = {},
+): PageOpening {
   return {
     route,
     query,
@@ -47,14 +51,14 @@ export async function mountPage(
   const runtime = createPageRuntime()
   const wrapper = mount(PageHost, { global: { plugins: [runtime, ...(options.plugins ?? [])] } })
   runtime.launch({ path: options.route ?? 'pages/test/index', query: options.query ?? {} })
-  const spec = pageSpec(component, options.route ?? 'pages/test/index', options.query)
-  await runtime.navigateTo({ ...spec, title: options.title ?? spec.title })
+  const opening = pageOpening(component, options.route ?? 'pages/test/index', options.query)
+  await runtime.navigateTo({ ...opening, title: options.title ?? opening.title })
   await flushPromises()
   return {
     runtime,
     wrapper,
     async push(next = emptyPage, route = 'pages/test/next', query = {}) {
-      await runtime.navigateTo(pageSpec(next, route, query))
+      await runtime.navigateTo(pageOpening(next, route, query))
       await flushPromises()
     },
     async back(delta = 1) {

@@ -1,11 +1,11 @@
 import { markRaw } from 'vue'
 import { HookSet } from './hookSet'
-import type { PageQuery, PageSnapshot, PageSpec } from './types'
+import type { PageOpening, PageQuery, PageSnapshot } from './types'
 
 /** One live page of the stack: its route, query, component and hooks. */
 export interface PageEntry extends PageSnapshot {
   readonly id: number
-  readonly spec: PageSpec
+  readonly opening: PageOpening
   readonly hooks: {
     load: HookSet<[PageQuery]>
     show: HookSet
@@ -23,16 +23,16 @@ export interface PageEntry extends PageSnapshot {
 
 let nextId = 1
 
-export function createPageEntry(spec: PageSpec): PageEntry {
+export function createPageEntry(opening: PageOpening): PageEntry {
   let markMounted = () => {}
   const mounted = new Promise<void>((resolve) => {
     markMounted = resolve
   })
   return markRaw({
     id: nextId++,
-    route: spec.route,
-    query: { ...spec.query },
-    spec: { ...spec, component: markRaw(spec.component) },
+    route: opening.route,
+    query: { ...opening.query },
+    opening: { ...opening, component: markRaw(opening.component) },
     hooks: { load: new HookSet(), show: new HookSet(), hide: new HookSet(), unload: new HookSet() },
     loaded: false,
     shown: false,

@@ -6,7 +6,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { topRoute } from './active'
 import PageHost from './PageHost.vue'
 import { createPageRuntime } from './runtime'
-import { mountPage, pageSpec } from './mountPage.testkit'
+import { mountPage, pageOpening } from './mountPage.testkit'
 import type { TextDirection } from './types'
 
 // A page that writes each of its hooks into a shared log.
@@ -69,12 +69,12 @@ describe('page lifecycle', () => {
     const page = await mountPage(loggingPage('A', log), { route: 'pages/a' })
     await page.push(loggingPage('B', log), 'pages/b')
     log.length = 0
-    await page.runtime.redirectTo(pageSpec(loggingPage('C', log), 'pages/c'))
+    await page.runtime.redirectTo(pageOpening(loggingPage('C', log), 'pages/c'))
     expect(log).toEqual(['B.unload', 'C.load {}', 'C.show'])
     expect(page.runtime.stack.map((entry) => entry.route)).toEqual(['pages/a', 'pages/c'])
 
     log.length = 0
-    await page.runtime.reLaunch(pageSpec(loggingPage('D', log), 'pages/d'))
+    await page.runtime.reLaunch(pageOpening(loggingPage('D', log), 'pages/d'))
     expect(log).toEqual(['C.unload', 'A.unload', 'D.load {}', 'D.show'])
     expect(page.runtime.stack.map((entry) => entry.route)).toEqual(['pages/d'])
   })
@@ -94,7 +94,7 @@ describe('page lifecycle', () => {
     const page = await mountPage(loggingPage('A', []), { route: 'pages/a' })
     page.runtime.setDirectionSource(() => direction.value)
     await page.runtime.navigateTo({
-      ...pageSpec(loggingPage('F', []), 'pages/f'),
+      ...pageOpening(loggingPage('F', []), 'pages/f'),
       fixedDirection: true,
     })
     await page.push(loggingPage('B', []), 'pages/b')
@@ -116,7 +116,7 @@ describe('page lifecycle', () => {
     const page = await mountPage(loggingPage('A', []), { route: 'pages/a' })
     page.runtime.setLayout(Layout)
     await page.runtime.navigateTo({
-      ...pageSpec(loggingPage('M', []), 'pages/m'),
+      ...pageOpening(loggingPage('M', []), 'pages/m'),
       wrapInLayout: false,
     })
     await flushPromises()
@@ -156,7 +156,7 @@ describe('app lifecycle', () => {
     mount(Root, { global: { plugins: [runtime] } })
     runtime.launch({ path: 'pages/a', query: {} })
     runtime.launch({ path: 'pages/a', query: {} })
-    await runtime.navigateTo(pageSpec(loggingPage('A', log), 'pages/a'))
+    await runtime.navigateTo(pageOpening(loggingPage('A', log), 'pages/a'))
     await flushPromises()
     expect(log).toEqual(['app.launch pages/a', 'app.show', 'A.load {}', 'A.show'])
 

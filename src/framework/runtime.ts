@@ -2,16 +2,16 @@ import { shallowReactive, shallowRef, type App, type Component, type InjectionKe
 import { setActiveRuntime } from './active'
 import { HookSet } from './hookSet'
 import { createPageEntry, type PageEntry } from './pageEntry'
-import type { LaunchOptions, PageSnapshot, PageSpec, TextDirection } from './types'
+import type { LaunchOptions, PageOpening, PageSnapshot, TextDirection } from './types'
 
 /** The four navigations of the page stack; the router drives them after its guards. */
 export interface PageNavigator {
   /** Opens a page on top of the stack; completes once its `onLoad` ran. */
-  navigateTo(spec: PageSpec): Promise<void>
+  navigateTo(opening: PageOpening): Promise<void>
   /** Closes the top page and opens another in its place. */
-  redirectTo(spec: PageSpec): Promise<void>
+  redirectTo(opening: PageOpening): Promise<void>
   /** Closes every page and opens one. */
-  reLaunch(spec: PageSpec): Promise<void>
+  reLaunch(opening: PageOpening): Promise<void>
   /** Closes `delta` pages (1 by default); the first page is never closed this way. */
   navigateBack(delta?: number): Promise<void>
   /** The pages, bottom first. */
@@ -103,8 +103,8 @@ export function createPageRuntime(): PageRuntime {
     entry.hooks.unload.call('onUnload')
   }
 
-  async function open(spec: PageSpec): Promise<void> {
-    const entry = createPageEntry(spec)
+  async function open(opening: PageOpening): Promise<void> {
+    const entry = createPageEntry(opening)
     stack.push(entry)
     syncVisibility()
     await entry.mounted
@@ -120,17 +120,17 @@ export function createPageRuntime(): PageRuntime {
     get foreground() {
       return foreground
     },
-    navigateTo: (spec) => enqueue(() => open(spec)),
-    redirectTo: (spec) =>
+    navigateTo: (opening) => enqueue(() => open(opening)),
+    redirectTo: (opening) =>
       enqueue(() => {
         const top = stack[stack.length - 1]
         if (top) close(top)
-        return open(spec)
+        return open(opening)
       }),
-    reLaunch: (spec) =>
+    reLaunch: (opening) =>
       enqueue(() => {
         while (stack.length) close(stack[stack.length - 1])
-        return open(spec)
+        return open(opening)
       }),
     navigateBack: (delta = 1) =>
       enqueue(() => {

@@ -4,7 +4,7 @@ import type { Component } from 'vue'
 export type PageQuery = Record<string, string>
 
 /** What the router hands the page stack to open one page. */
-export interface PageSpec {
+export interface PageOpening {
   /** Route path without the leading slash: `pages/x/y`. */
   route: string
   query: PageQuery

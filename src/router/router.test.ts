@@ -1,6 +1,6 @@
 import { defineComponent, h, shallowReactive } from 'vue'
 import { describe, expect, it } from 'vitest'
-import type { PageNavigator, PageSnapshot, PageSpec } from '@/framework'
+import type { PageNavigator, PageOpening, PageSnapshot } from '@/framework'
 import { createRouter } from './router'
 import { ROUTES } from './routes'
 import type { NavTarget } from './target'
@@ -9,11 +9,11 @@ import type { NavTarget } from './target'
 function fakeNavigator() {
   const calls: string[] = []
   const stack = shallowReactive<PageSnapshot[]>([])
-  const open = (kind: string) => async (spec: PageSpec) => {
-    calls.push(`${kind} ${spec.route} ${JSON.stringify(spec.query)}`)
+  const open = (kind: string) => async (opening: PageOpening) => {
+    calls.push(`${kind} ${opening.route} ${JSON.stringify(opening.query)}`)
     if (kind === 'reLaunch') stack.length = 0
     if (kind === 'redirectTo') stack.pop()
-    stack.push({ route: spec.route, query: spec.query })
+    stack.push({ route: opening.route, query: opening.query })
   }
   const navigator: PageNavigator = {
     stack,
@@ -84,24 +84,29 @@ describe('router', () => {
 
   it('fixes the direction of the exempt pages only, and wraps every page but the map page', async () => {
     const { navigator } = fakeNavigator()
-    const specs: PageSpec[] = []
+    const openings: PageOpening[] = []
     const router = createRouter({
       routes: ROUTES,
-      navigator: () => ({ ...navigator, navigateTo: async (spec) => void specs.push(spec) }),
+      navigator: () => ({
+        ...navigator,
+        navigateTo: async (opening) => void openings.push(opening),
+      }),
       loadPage: () => page,
     })
     for (const route of ROUTES) await router.push(`/${route.path}`)
-    expect(specs).toHaveLength(42)
-    expect(specs.filter((spec) => spec.fixedDirection).map((spec) => spec.route)).toEqual([
+    expect(openings).toHaveLength(42)
+    expect(
+      openings.filter((opening) => opening.fixedDirection).map((opening) => opening.route),
+    ).toEqual([
       'pages/tabbarPage/index',
       'pages/richText/index',
       'pages/demo/popup-demo',
       'pages/errors/404/index',
       'pages/product/index',
     ])
-    expect(specs.filter((spec) => !spec.wrapInLayout).map((spec) => spec.route)).toEqual([
-      'pages/runningAround/googleMap',
-    ])
+    expect(
+      openings.filter((opening) => !opening.wrapInLayout).map((opening) => opening.route),
+    ).toEqual(['pages/runningAround/googleMap'])
   })
 
   it('keeps the top page as the current route, with its flags', async () => {

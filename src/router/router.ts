@@ -1,5 +1,5 @@
 import { computed, type App, type Component, type ComputedRef } from 'vue'
-import type { PageNavigator, PageQuery, PageSpec } from '@/framework'
+import type { PageNavigator, PageOpening, PageQuery } from '@/framework'
 import { createLogger } from '@/utils/logger'
 import { buildPathMap } from './pathMap'
 import type { RouteMeta, RouteRecord } from './routes'
@@ -116,7 +116,7 @@ export function createRouter(options: RouterOptions): Router {
       }
       return navigate(decision.kind, decision.redirect, redirects + 1)
     }
-    const spec: PageSpec = {
+    const opening: PageOpening = {
       route: route.path,
       query,
       component: await options.loadPage(route),
@@ -125,7 +125,7 @@ export function createRouter(options: RouterOptions): Router {
       fixedDirection: route.meta.fixedDirection ?? false,
       wrapInLayout: !route.meta.nativeRendered,
     }
-    await stackNavigator()[NAVIGATE[kind]](spec)
+    await stackNavigator()[NAVIGATE[kind]](opening)
   }
 
   const router: Router = {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage, pageSpec, type MountedPage } from '@/framework/mountPage.testkit'
+import { mountPage, pageOpening, type MountedPage } from '@/framework/mountPage.testkit'
 import { locale } from '@/locale'
 import { dialog, loadingMask, toast } from '@/utils/feedback'
 import { setupRoad, type Road } from '@/composables/bluetoothSync/road.testkit'
@@ -58,7 +58,9 @@ export function useRingPageTestkit() {
     /** Closes the ring page: another page takes its place. */
     async closeRingPage(): Promise<void> {
       const { runtime, wrapper } = mounted()
-      await runtime.redirectTo(pageSpec(defineComponent({ render: () => null }), 'pages/test/next'))
+      await runtime.redirectTo(
+        pageOpening(defineComponent({ render: () => null }), 'pages/test/next'),
+      )
       await flushPromises()
       wrapper.unmount()
       page = undefined

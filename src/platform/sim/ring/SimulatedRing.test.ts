@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { encodeFrame, FrameReader } from './frames'
-import { SimulatedRing, type RingLink } from './SimulatedRing'
+import { SimulatedRing, type CentralLink } from './SimulatedRing'
 
 const bytes = (text: string) => text.split(' ').map((h) => parseInt(h, 16))
 const text = (data: ArrayLike<number>) =>
@@ -12,7 +12,7 @@ function connectedRing(options: ConstructorParameters<typeof SimulatedRing>[0] =
   const ring = new SimulatedRing({ serial: SERIAL, count: 834, battery: 85, ...options })
   const sent: string[] = []
   const lost: string[] = []
-  const link: RingLink = {
+  const link: CentralLink = {
     notify: (data) => sent.push(text(data)),
     lost: (cause) => lost.push(cause),
   }

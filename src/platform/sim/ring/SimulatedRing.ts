@@ -3,8 +3,8 @@ import { encodeFrame, frameSum, FrameReader, RingCommand, type RingFrame } from 
 import { ringGatt, type SimService } from './gatt'
 import { defaultRingSettings, restoreRingSettings, type RingSettings } from './settings'
 
-/** The radio side of a connection, provided by the central that holds it. */
-export interface RingLink {
+/** The ring's side of its radio link to a central, provided by the central that connected it. */
+export interface CentralLink {
   /** Sends bytes as one notification of the notify characteristic. */
   notify(bytes: Uint8Array): void
   /** The ring ended the link, or went out of radio range. */
@@ -91,7 +91,7 @@ export class SimulatedRing {
   private readonly memory: RingMemory
   private rssiValue: number
   private inRangeValue: boolean
-  private link: RingLink | null = null
+  private link: CentralLink | null = null
   private readonly reader = new FrameReader()
   private readonly listeners = new Set<(change: RingChange) => void>()
 
@@ -210,7 +210,7 @@ export class SimulatedRing {
   }
 
   /** The central connected: from now on replies go out through the link. */
-  attach(link: RingLink): void {
+  attach(link: CentralLink): void {
     this.link = link
     this.reader.clear()
     this.changed('live')

@@ -1,3 +1,5 @@
+import { isRecord } from '@/utils/isRecord'
+
 /** One entry of the ring link's debug log. */
 export interface BluetoothDebugEvent {
   /** Recording time in ms, "_", and a random whole number below 1000. */
@@ -41,8 +43,8 @@ export function isConnectionDebugEvent(type: string): boolean {
 }
 
 function isDebugEvent(entry: unknown): entry is BluetoothDebugEvent {
-  if (!entry || typeof entry !== 'object' || Array.isArray(entry)) return false
-  const { type, timestamp } = entry as { type?: unknown; timestamp?: unknown }
+  if (!isRecord(entry)) return false
+  const { type, timestamp } = entry
   return typeof type === 'string' && type !== '' && Boolean(timestamp) && Number(timestamp) !== 0
 }
 

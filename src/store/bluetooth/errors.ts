@@ -1,19 +1,29 @@
-/** The store's one rule for turning an error (or any value) into text. */
+import { errorText } from '@/utils/errorText'
+import { isRecord } from '@/utils/isRecord'
+
+const isText = (value: unknown) => typeof value === 'string' && value !== ''
+const isPresent = (value: unknown) => value !== undefined && value !== null && value !== ''
+
+/**
+ * The store's rule for an error's text: the app's one rule (`errorText`) with one addition,
+ * an error that carries no text of its own gives its `code`. Empty when there is no error.
+ */
 export function getErrorText(error: unknown): string {
-  if (error === null || error === undefined) return ''
-  if (typeof error === 'object') {
-    const record = error as { errMsg?: unknown; message?: unknown; code?: unknown }
-    for (const value of [record.errMsg, record.message, record.code]) {
-      if (value !== undefined && value !== null && value !== '') return String(value)
+  if (typeof error === 'object' && error !== null) {
+    const { errMsg, message, code } = error as {
+      errMsg?: unknown
+      message?: unknown
+      code?: unknown
     }
+    if (!isText(errMsg) && !isText(message) && isPresent(code)) return String(code)
   }
-  return String(error)
+  return errorText(error)
 }
 
 /** The error's numeric platform code, or NaN. */
 export function getErrorCode(error: unknown): number {
-  if (!error || typeof error !== 'object') return NaN
-  const code = (error as { errCode?: unknown }).errCode
+  if (!isRecord(error)) return NaN
+  const code = error.errCode
   return code === undefined || code === null || code === '' ? NaN : Number(code)
 }
 

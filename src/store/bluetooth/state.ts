@@ -1,5 +1,7 @@
 import { shallowReactive } from 'vue'
 import { cache } from '@/utils/cache'
+import { isRecord } from '@/utils/isRecord'
+import type { Timer } from '@/utils/timer'
 import type { LinkMetrics, RingDevice } from '@/types/ring'
 import type { CountSyncConsumer } from './countSync'
 import {
@@ -36,8 +38,6 @@ export interface ConnectIntent {
   source: string
   startedAt: number
 }
-
-export type Timer = ReturnType<typeof setTimeout>
 
 export interface BluetoothState {
   // Link and adapter
@@ -113,8 +113,7 @@ export interface BluetoothState {
 
 /** A stored record that names a device, else an empty record. */
 export function normalizeSavedRing(stored: unknown): SavedRing {
-  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return {}
-  return stored as SavedRing
+  return isRecord(stored) ? (stored as SavedRing) : {}
 }
 
 /** The saved ring's device id, or empty. */

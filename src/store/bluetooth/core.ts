@@ -1,9 +1,7 @@
-import { markRaw } from 'vue'
 import { eventBus } from '@/framework/events'
 import { cache } from '@/utils/cache'
 import { createLogger } from '@/utils/logger'
 import type { RingDevice } from '@/types/ring'
-import type { StoreContext } from './context'
 import {
   getBluetoothUserMessage,
   getErrorText,
@@ -15,8 +13,12 @@ import {
   type UserMessageOptions,
 } from './errors'
 import { writeToStorage } from './historyWriter'
-import { classifyReconnectFailure } from './reconnectPolicy'
-import { CURRENT_DEVICE_KEY, savedDeviceId, type ConnectionState } from './state'
+import {
+  CURRENT_DEVICE_KEY,
+  savedDeviceId,
+  type BluetoothState,
+  type ConnectionState,
+} from './state'
 import type { RingTransport } from './transport'
 
 const log = createLogger('bluetooth-store')
@@ -28,14 +30,14 @@ export interface ConnectedRingContext {
   isConnected: true
 }
 
+/** The link's own bookkeeping, which every other slice builds on; it calls no other slice. */
 export interface CoreActions {
-  initRingBluetooth(): RingTransport
   getRingBluetooth(): RingTransport | null
-  initBluetoothAdapter(): Promise<void>
-  refreshBluetoothState(): Promise<boolean>
   resetBluetoothInitState(): void
   resetRingBluetoothContext(options?: { preserveDeviceId?: boolean; deviceId?: string }): void
   resetConnectProgress(options?: { clearAttempt?: boolean }): void
+  /** The attempt still owns the connect: late steps of an older one do nothing. */
+  isActiveAttempt(attemptId: number): boolean
   setConnectionState(state: ConnectionState): void
   setCurrentDevice(device: RingDevice): void
   clearCurrentDevice(): void
@@ -56,106 +58,10 @@ export interface CoreActions {
   isLinkUp(): boolean
 }
 
-export function createCoreSlice(
-  ctx: StoreContext,
-  createTransport: () => RingTransport,
-): CoreActions {
-  const { state } = ctx
-  const actions = () => ctx.actions
-  const noConnectUnderway = () =>
-    !state.isBluetoothConnected &&
-    !state.isConnecting &&
-    state.connectionState !== 'connecting' &&
-    state.connectionState !== 'reconnecting'
-
+export function createCoreSlice(state: BluetoothState): CoreActions {
   const slice: CoreActions = {
-    initRingBluetooth() {
-      if (!state.ringBluetooth) state.ringBluetooth = markRaw(createTransport())
-      const ring = state.ringBluetooth
-      actions().bindBluetoothTelemetry()
-      if (!state.connectionListenerSetup) {
-        ring.setupConnectionStateListener((deviceId, info) =>
-          actions().handleDisconnectReport(deviceId, info),
-        )
-        state.connectionListenerSetup = true
-      }
-      if (!state.adapterListenerSetup) {
-        ring.setupAdapterStateListener((adapter) => actions().handleAdapterStateChange(adapter))
-        state.adapterListenerSetup = true
-      }
-      if (!state.queueMetricsListenerSetup) {
-        eventBus.on('bluetoothSyncQueueChanged', (queue) =>
-          actions().refreshSyncQueueMetrics(queue),
-        )
-        state.queueMetricsListenerSetup = true
-      }
-      actions().refreshSyncQueueMetrics()
-      return ring
-    },
-
     getRingBluetooth() {
       return state.ringBluetooth
-    },
-
-    async initBluetoothAdapter() {
-      if (state.isBluetoothInited) return
-      if (noConnectUnderway()) slice.setConnectionState('initializing')
-      const ring = slice.initRingBluetooth()
-      try {
-        await ring.initBluetooth()
-      } catch (error) {
-        const classification = classifyReconnectFailure('init_bluetooth_adapter', error)
-        state.lastConnectError = error
-        state.lastReconnectFailureClass = classification
-        state.adapterAvailable = false
-        actions().recordDebugEvent('adapter_init_failed', {
-          classification,
-          error: getErrorText(error),
-        })
-        slice.setConnectionState('failed')
-        throw error
-      }
-      state.isBluetoothInited = true
-      state.adapterAvailable = true
-      if (noConnectUnderway()) slice.setConnectionState('idle')
-    },
-
-    async refreshBluetoothState() {
-      const ring = slice.initRingBluetooth()
-      let adapter
-      try {
-        adapter = await ring.getBluetoothAdapterState()
-      } catch (error) {
-        state.isBluetoothInited = false
-        actions().recordDebugEvent('adapter_state_read_failed', { error: getErrorText(error) })
-        return false
-      }
-      if (!adapter?.available) {
-        state.isBluetoothInited = false
-        state.adapterAvailable = false
-        await actions().handleUnexpectedDisconnect('adapter_unavailable', ring.deviceId, {
-          emitEvent: false,
-          scheduleReconnect: false,
-          resetAdapter: true,
-        })
-        ring.deviceId = ''
-        return false
-      }
-      state.adapterAvailable = true
-      if (slice.isLinkUp()) {
-        const alive = await ring.isConnectionAlive().catch(() => false)
-        if (alive) {
-          state.isBluetoothConnected = true
-          slice.setConnectionState('connected')
-        } else {
-          await actions().handleUnexpectedDisconnect('refresh_not_alive', ring.deviceId, {
-            emitEvent: false,
-            scheduleReconnect: false,
-            resetAdapter: true,
-          })
-        }
-      }
-      return true
     },
 
     resetBluetoothInitState() {
@@ -182,6 +88,12 @@ export function createCoreSlice(
         state.connectToken = 0
         state.activeConnectSource = ''
       }
+    },
+
+    isActiveAttempt(attemptId) {
+      return (
+        attemptId !== 0 && attemptId === state.activeAttemptId && attemptId === state.connectToken
+      )
     },
 
     setConnectionState(next) {

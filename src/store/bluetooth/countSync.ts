@@ -1,3 +1,4 @@
+import { topRoute } from '@/framework/active'
 import type { RingPacket } from '@/types/ring'
 
 /** One registered count consumer. */
@@ -48,4 +49,13 @@ export function canRunCountSyncOnRoute(keys: readonly string[], route: string): 
   if (keys.length === 0) return false
   if (!route) return true
   return keys.some((key) => keyAllowsRoute(key, route))
+}
+
+/** The top page's route without its leading slash, or empty when there is no page stack. */
+export function currentPageRoute(): string {
+  try {
+    return topRoute().replace(/^\//, '')
+  } catch {
+    return ''
+  }
 }

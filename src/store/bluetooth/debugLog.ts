@@ -1,7 +1,6 @@
 import { eventBus } from '@/framework/events'
 import { readSyncQueue } from '@/utils/bluetoothSyncQueue'
 import type { LinkMetrics, SyncQueueState } from '@/types/ring'
-import type { StoreContext } from './context'
 import {
   appendBounded,
   CONNECTION_DEBUG_HISTORY_KEY,
@@ -14,6 +13,7 @@ import {
 } from './debugHistory'
 import { writeToStorage, type HistoryWriter } from './historyWriter'
 import { buildSnapshot, type BluetoothDebugSnapshot } from './snapshot'
+import type { BluetoothState } from './state'
 import type { RingTelemetry } from '@/ring'
 import { translateTelemetry, type TelemetryRecord } from './telemetry'
 
@@ -41,8 +41,8 @@ export interface DebugLogActions {
   getBluetoothDebugSnapshot(): BluetoothDebugSnapshot
 }
 
-export function createDebugLogSlice(ctx: StoreContext, writer: HistoryWriter): DebugLogActions {
-  const { state } = ctx
+/** The debug log and the link metrics; the slice every other one records to. It calls none. */
+export function createDebugLogSlice(state: BluetoothState, writer: HistoryWriter): DebugLogActions {
   const readDebugHistory = () => state.debugHistory
   const readConnectionHistory = () => state.connectionDebugHistory
 
@@ -116,7 +116,7 @@ export function createDebugLogSlice(ctx: StoreContext, writer: HistoryWriter): D
     },
 
     getBluetoothDebugSnapshot() {
-      return buildSnapshot(ctx)
+      return buildSnapshot(state)
     },
   }
   return actions

@@ -1,4 +1,8 @@
-import type { StoreContext } from './context'
+import type { CoreActions } from './core'
+import type { DebugLogActions } from './debugLog'
+import type { LateBound } from './lateBound'
+import type { LostLinkActions } from './lostLink'
+import type { BluetoothState } from './state'
 
 /** A frame newer than this proves the link without a probe. */
 export const FRESH_FRAME_MS = 25000
@@ -11,13 +15,27 @@ export interface HeartbeatActions {
   runHeartbeat(): Promise<void>
 }
 
-export function createHeartbeatSlice(ctx: StoreContext): HeartbeatActions {
-  const { state } = ctx
-  const act = () => ctx.actions
+/** The actions of other slices that the heartbeat calls. */
+export interface HeartbeatDeps {
+  core: Pick<CoreActions, 'isLinkUp'>
+  debugLog: Pick<DebugLogActions, 'updateLinkMetrics'>
+}
+
+/**
+ * What the heartbeat needs of the lost-link slice, which stops the heartbeat on every lost
+ * link and so is composed after it.
+ */
+export type HeartbeatLateBound = Pick<LostLinkActions, 'handleUnexpectedDisconnect'>
+
+export function createHeartbeatSlice(
+  state: BluetoothState,
+  { core, debugLog }: HeartbeatDeps,
+  lostLink: LateBound<HeartbeatLateBound>,
+): HeartbeatActions {
   const markAlive = () => {
     const now = Date.now()
     state.lastHeartbeatAt = now
-    act().updateLinkMetrics({ lastHeartbeatAt: now })
+    debugLog.updateLinkMetrics({ lastHeartbeatAt: now })
   }
   const frameAge = () => Date.now() - state.linkMetrics.lastPacketAt
 
@@ -37,7 +55,7 @@ export function createHeartbeatSlice(ctx: StoreContext): HeartbeatActions {
     async runHeartbeat() {
       if (state.heartbeatChecking || state.isConnecting) return
       const ring = state.ringBluetooth
-      if (!ring || !act().isLinkUp()) return
+      if (!ring || !core.isLinkUp()) return
       if (state.linkMetrics.lastPacketAt && frameAge() < FRESH_FRAME_MS) {
         markAlive()
         return
@@ -46,11 +64,11 @@ export function createHeartbeatSlice(ctx: StoreContext): HeartbeatActions {
       try {
         const alive = await ring.isConnectionAlive().catch(() => false)
         // The link may have been closed or replaced while the probe ran.
-        if (state.heartbeatTimer === null || !act().isLinkUp()) return
+        if (state.heartbeatTimer === null || !core.isLinkUp()) return
         if (alive) {
           markAlive()
         } else if (!(state.linkMetrics.lastPacketAt && frameAge() < PROBE_GRACE_MS)) {
-          await act().handleUnexpectedDisconnect('heartbeat_lost', ring.deviceId, {
+          await lostLink.actions.handleUnexpectedDisconnect('heartbeat_lost', ring.deviceId, {
             emitEvent: true,
             scheduleReconnect: true,
             resetAdapter: true,

@@ -2,8 +2,13 @@ import { eventBus } from '@/framework/events'
 import type { DisconnectInfo } from '@/ring'
 import { createLogger } from '@/utils/logger'
 import type { AdapterState } from '@/types/ring'
-import type { StoreContext } from './context'
-import { savedDeviceId } from './state'
+import type { CoreActions } from './core'
+import type { DebugLogActions } from './debugLog'
+import type { HeartbeatActions } from './heartbeat'
+import type { PollingActions } from './polling'
+import type { ReconnectActions } from './reconnect'
+import type { ReleaseActions } from './release'
+import { savedDeviceId, type BluetoothState } from './state'
 
 const log = createLogger('bluetooth-store')
 
@@ -24,16 +29,30 @@ export interface LostLinkActions {
   handleAdapterStateChange(adapter: AdapterState | null | undefined): void
 }
 
-export function createLostLinkSlice(ctx: StoreContext): LostLinkActions {
-  const { state } = ctx
-  const act = () => ctx.actions
+/** The actions of other slices that the lost-link handling calls. */
+export interface LostLinkDeps {
+  core: Pick<
+    CoreActions,
+    'isLinkUp' | 'resetConnectProgress' | 'resetRingBluetoothContext' | 'setConnectionState'
+  >
+  debugLog: Pick<DebugLogActions, 'recordDebugEvent' | 'updateLinkMetrics'>
+  release: Pick<ReleaseActions, 'releaseStaleBleConnection'>
+  reconnect: Pick<ReconnectActions, 'clearReconnectTimer' | 'requestReconnect'>
+  heartbeat: Pick<HeartbeatActions, 'stopHeartbeat'>
+  polling: Pick<PollingActions, 'stopCountSync'>
+}
+
+export function createLostLinkSlice(
+  state: BluetoothState,
+  { core, debugLog, release, reconnect, heartbeat, polling }: LostLinkDeps,
+): LostLinkActions {
   const record = (type: string, fields: Record<string, unknown>) =>
-    act().recordDebugEvent(type, fields)
+    debugLog.recordDebugEvent(type, fields)
 
   /** Reconnect bookkeeping shared by both adapter reports. */
   const stopChain = () => {
-    act().resetConnectProgress()
-    act().clearReconnectTimer()
+    core.resetConnectProgress()
+    reconnect.clearReconnectTimer()
     state.reconnectAttempt = 0
     state.reconnectBlockedUntil = 0
     state.lastReconnectDelayMs = 0
@@ -57,23 +76,23 @@ export function createLostLinkSlice(ctx: StoreContext): LostLinkActions {
         state.latestDeviceCount = null
         state.lastCountPacketAt = 0
         state.lastCountSyncRequestAt = 0
-        act().resetConnectProgress()
-        act().stopCountSync({ preserveConsumers: true })
-        act().stopHeartbeat()
-        act().setConnectionState(
+        core.resetConnectProgress()
+        polling.stopCountSync({ preserveConsumers: true })
+        heartbeat.stopHeartbeat()
+        core.setConnectionState(
           state.isManualDisconnect ? 'idle' : scheduleReconnect ? 'reconnecting' : 'disconnected',
         )
         record('unexpected_disconnect', { reason, deviceId: id, resetAdapter, scheduleReconnect })
-        act().updateLinkMetrics({ lastReconnectReason: reason })
+        debugLog.updateLinkMetrics({ lastReconnectReason: reason })
         if (!state.isManualDisconnect && id) {
-          await act().releaseStaleBleConnection(`unexpected_${reason || 'disconnect'}`, id, {
+          await release.releaseStaleBleConnection(`unexpected_${reason || 'disconnect'}`, id, {
             timeoutMs: 1500,
           })
         }
-        act().resetRingBluetoothContext({ deviceId: id })
+        core.resetRingBluetoothContext({ deviceId: id })
         if (emitEvent) eventBus.emit('bluetoothDisconnected', id)
         if (scheduleReconnect) {
-          void act().requestReconnect(reason, {
+          void reconnect.requestReconnect(reason, {
             deviceId: id,
             overrideDelayMs: resetAdapter ? 1500 : 1000,
           })
@@ -103,12 +122,12 @@ export function createLostLinkSlice(ctx: StoreContext): LostLinkActions {
       const ring = state.ringBluetooth
       const linkDeviceId = ring?.deviceId || savedDeviceId(state.currentConnectedDevice)
       if (!adapter.available) {
-        act().stopCountSync({ preserveConsumers: true })
+        polling.stopCountSync({ preserveConsumers: true })
         state.isBluetoothInited = false
         stopChain()
         state.lastReconnectFailureClass = 'adapter'
         record('adapter_unavailable', { discovering: adapter.discovering })
-        if (act().isLinkUp()) {
+        if (core.isLinkUp()) {
           void slice.handleUnexpectedDisconnect('adapter_unavailable', ring?.deviceId || '', {
             emitEvent: true,
             scheduleReconnect: false,
@@ -116,26 +135,26 @@ export function createLostLinkSlice(ctx: StoreContext): LostLinkActions {
           })
         } else {
           state.isBluetoothConnected = false
-          act().resetRingBluetoothContext({ deviceId: linkDeviceId })
+          core.resetRingBluetoothContext({ deviceId: linkDeviceId })
         }
-        act().setConnectionState('idle')
+        core.setConnectionState('idle')
         return
       }
       if (wasAvailable) return
       state.isBluetoothInited = false
       stopChain()
       state.lastReconnectFailureClass = ''
-      act().resetRingBluetoothContext({ deviceId: linkDeviceId })
+      core.resetRingBluetoothContext({ deviceId: linkDeviceId })
       record('adapter_available', { discovering: adapter.discovering, deviceId: linkDeviceId })
       const saved = savedDeviceId(state.currentConnectedDevice)
       if (saved) {
-        void act().requestReconnect('adapter_restored', {
+        void reconnect.requestReconnect('adapter_restored', {
           deviceId: saved,
           resetAttempt: true,
           overrideDelayMs: 600,
         })
       } else {
-        act().setConnectionState('idle')
+        core.setConnectionState('idle')
       }
     },
   }

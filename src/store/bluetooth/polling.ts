@@ -1,16 +1,18 @@
-import { topRoute } from '@/framework/active'
 import { eventBus } from '@/framework/events'
 import { createLogger } from '@/utils/logger'
 import type { RingPacket } from '@/types/ring'
-import type { StoreContext } from './context'
+import type { CoreActions } from './core'
 import {
   canRunCountSyncOnRoute,
+  currentPageRoute,
   normalizeCountSyncInterval,
   readCountFromPacket,
   smallestCountSyncInterval,
 } from './countSync'
+import type { DebugLogActions } from './debugLog'
 import { getErrorText } from './errors'
-import { savedDeviceId } from './state'
+import type { ReconnectActions } from './reconnect'
+import { savedDeviceId, type BluetoothState } from './state'
 
 const log = createLogger('bluetooth-store')
 
@@ -31,11 +33,19 @@ export interface PollingActions {
   getCountSyncPriorityDelayMs(): number
 }
 
-export function createPollingSlice(ctx: StoreContext): PollingActions {
-  const { state } = ctx
-  const act = () => ctx.actions
-  const emitMetrics = () => act().emitMetricsUpdate()
-  const canPoll = () => Boolean(state.ringBluetooth) && act().isLinkUp() && !state.isConnecting
+/** The actions of other slices that the count poll calls. */
+export interface PollingDeps {
+  core: Pick<CoreActions, 'isLinkUp' | 'resetConnectProgress' | 'setConnectionState'>
+  debugLog: Pick<DebugLogActions, 'emitMetricsUpdate' | 'recordDebugEvent'>
+  reconnect: Pick<ReconnectActions, 'clearReconnectTimer'>
+}
+
+export function createPollingSlice(
+  state: BluetoothState,
+  { core, debugLog, reconnect }: PollingDeps,
+): PollingActions {
+  const emitMetrics = () => debugLog.emitMetricsUpdate()
+  const canPoll = () => Boolean(state.ringBluetooth) && core.isLinkUp() && !state.isConnecting
 
   const stopTimer = () => {
     if (state.countSyncTimer !== null) clearInterval(state.countSyncTimer)
@@ -71,7 +81,7 @@ export function createPollingSlice(ctx: StoreContext): PollingActions {
 
     refreshCountSyncLoop({ immediate = false } = {}) {
       const keys = slice.getCountSyncConsumerKeys()
-      if (keys.length === 0 || !state.ringBluetooth || !act().isLinkUp()) {
+      if (keys.length === 0 || !state.ringBluetooth || !core.isLinkUp()) {
         slice.stopCountSync({ preserveConsumers: true })
         return false
       }
@@ -110,7 +120,7 @@ export function createPollingSlice(ctx: StoreContext): PollingActions {
       }
       if (state.countSyncInFlight) {
         if (!state.countSyncPromise) return false
-        act().recordDebugEvent(
+        debugLog.recordDebugEvent(
           'count_sync_reused',
           { force, consumerCount: keys.length },
           { persist: false },
@@ -123,7 +133,7 @@ export function createPollingSlice(ctx: StoreContext): PollingActions {
       const request = ring.syncCount().then(
         () => true,
         (error: unknown) => {
-          act().recordDebugEvent('count_sync_failed', { error: getErrorText(error) })
+          debugLog.recordDebugEvent('count_sync_failed', { error: getErrorText(error) })
           log.warn('count request failed', error)
           return false
         },
@@ -147,11 +157,7 @@ export function createPollingSlice(ctx: StoreContext): PollingActions {
     },
 
     getCurrentPageRoute() {
-      try {
-        return topRoute().replace(/^\//, '')
-      } catch {
-        return ''
-      }
+      return currentPageRoute()
     },
 
     canRunCountSyncForCurrentRoute(keys = slice.getCountSyncConsumerKeys()) {
@@ -167,7 +173,7 @@ export function createPollingSlice(ctx: StoreContext): PollingActions {
       const saved = state.currentConnectedDevice as { deviceId?: string; ring_identifier?: string }
       const savedId = savedDeviceId(state.currentConnectedDevice)
       const deviceId = ring?.deviceId || savedId
-      act().markConnectedByCountPacket(deviceId)
+      slice.markConnectedByCountPacket(deviceId)
       // A frame of a ring that is not (yet) the saved one proves the link, but its count
       // would carry the saved ring's identity and be measured against its baseline.
       if (!savedId || ring?.deviceId !== savedId) return
@@ -176,7 +182,7 @@ export function createPollingSlice(ctx: StoreContext): PollingActions {
       const ringIdentifier = saved.ring_identifier || ''
       state.latestDeviceCount = count
       state.lastCountPacketAt = timestamp
-      act().recordDebugEvent(
+      debugLog.recordDebugEvent(
         'count_packet',
         {
           count,
@@ -207,10 +213,10 @@ export function createPollingSlice(ctx: StoreContext): PollingActions {
       state.reconnectAttempt = 0
       state.reconnectBlockedUntil = 0
       state.lastReconnectDelayMs = 0
-      act().clearReconnectTimer()
-      act().resetConnectProgress({ clearAttempt: false })
-      act().setConnectionState('connected')
-      act().recordDebugEvent('connected_by_count_packet', { deviceId })
+      reconnect.clearReconnectTimer()
+      core.resetConnectProgress({ clearAttempt: false })
+      core.setConnectionState('connected')
+      debugLog.recordDebugEvent('connected_by_count_packet', { deviceId })
     },
 
     markCountSyncPriorityWindow(ms) {

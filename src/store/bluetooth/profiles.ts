@@ -55,6 +55,32 @@ const MANUAL_PROFILE: ConnectAndSetupProfile = {
   failedCleanupTimeout: 1200,
 }
 
+/** Limits of a connect's own steps around the transport's connect-and-setup, in ms. */
+export const CONNECT_LIMIT_MS = {
+  /** A second connect this soon after a running one started is taken for a duplicate. */
+  duplicateWindow: 10000,
+  /** The close of a stale link just before connecting. */
+  preConnectRelease: 2000,
+  /** The whole connect-and-setup when its profile names no limit. */
+  request: 12000,
+  /** The close of the half-open link after a connect that timed out. */
+  timeoutRelease: 1500,
+} as const
+
+/** Lengths of the visibility scans around a connect, in ms. */
+export const CONNECT_SCAN_MS = {
+  /** Before a manual connect; a diagnostic only, it never stops the connect. */
+  beforeManual: 2500,
+  /** After a connect that timed out, to log whether the ring was in range. */
+  afterTimeout: 3000,
+} as const
+
+/** How long automatic reconnects stand back for a manual connect, in ms. */
+export const MANUAL_TAKEOVER_MS = 10000
+
+/** The reconnect attempt from which a failed connect resets the adapter and scans for the ring. */
+export const LONG_CHAIN_ATTEMPT = 3
+
 const AUTOMATIC_REASONS = [
   'auto_connect',
   'app_foreground',

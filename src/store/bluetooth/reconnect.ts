@@ -1,5 +1,7 @@
 import type { RingDevice } from '@/types/ring'
-import type { StoreContext } from './context'
+import type { ConnectionActions } from './connection'
+import type { CoreActions } from './core'
+import type { DebugLogActions } from './debugLog'
 import { getErrorText } from './errors'
 import {
   classifyReconnectFailure,
@@ -7,7 +9,9 @@ import {
   type FailureClass,
   type ReconnectPlan,
 } from './reconnectPolicy'
-import { savedDeviceId } from './state'
+import type { LateBound } from './lateBound'
+import { savedDeviceId, type BluetoothState } from './state'
+import type { TakeoverActions } from './takeover'
 
 export interface ReconnectOptions {
   immediate?: boolean
@@ -31,11 +35,29 @@ export interface ReconnectActions {
   scheduleReconnect(deviceId?: string): Promise<boolean>
 }
 
-export function createReconnectSlice(ctx: StoreContext): ReconnectActions {
-  const { state } = ctx
-  const act = () => ctx.actions
+/** The actions of other slices that the reconnect chain calls. */
+export interface ReconnectDeps {
+  core: Pick<
+    CoreActions,
+    'isLinkUp' | 'resetConnectProgress' | 'resetRingBluetoothContext' | 'setConnectionState'
+  >
+  debugLog: Pick<DebugLogActions, 'recordDebugEvent' | 'updateLinkMetrics'>
+  takeover: Pick<TakeoverActions, 'shouldSkipAutoReconnectForManualTakeover'>
+}
+
+/**
+ * What the reconnect chain needs of the connection slice, which clears the reconnect timer
+ * on every connect and so is composed after it.
+ */
+export type ReconnectLateBound = Pick<ConnectionActions, 'connectBluetoothDevice'>
+
+export function createReconnectSlice(
+  state: BluetoothState,
+  { core, debugLog, takeover }: ReconnectDeps,
+  connection: LateBound<ReconnectLateBound>,
+): ReconnectActions {
   const record = (type: string, fields: Record<string, unknown>) =>
-    act().recordDebugEvent(type, fields)
+    debugLog.recordDebugEvent(type, fields)
   const resetChain = () => {
     state.reconnectAttempt = 0
     state.reconnectBlockedUntil = 0
@@ -51,7 +73,7 @@ export function createReconnectSlice(ctx: StoreContext): ReconnectActions {
 
     async requestReconnect(reason, options = {}) {
       const { immediate = false, resetAttempt = false, deviceId = '', source = 'auto' } = options
-      if (act().shouldSkipAutoReconnectForManualTakeover(reason, source)) return false
+      if (takeover.shouldSkipAutoReconnectForManualTakeover(reason, source)) return false
       if (state.isManualDisconnect || state.isConnecting) return false
       const saved = savedDeviceId(state.currentConnectedDevice)
       if (!saved || (deviceId && deviceId !== saved)) return false
@@ -60,7 +82,7 @@ export function createReconnectSlice(ctx: StoreContext): ReconnectActions {
         state.lastReconnectFailureClass = ''
       }
       if (reason) state.reconnectReason = reason
-      act().setConnectionState('reconnecting')
+      core.setConnectionState('reconnecting')
       const why = reason || state.reconnectReason
       const attempt = state.reconnectAttempt + 1
       const plan = getReconnectDelay(attempt, why, options.error ?? state.lastConnectError)
@@ -93,7 +115,7 @@ export function createReconnectSlice(ctx: StoreContext): ReconnectActions {
     },
 
     async runReconnectLoop(reason) {
-      if (act().shouldSkipAutoReconnectForManualTakeover(reason, 'auto')) return false
+      if (takeover.shouldSkipAutoReconnectForManualTakeover(reason, 'auto')) return false
       const saved = state.currentConnectedDevice
       if (state.isManualDisconnect || state.isConnecting || !savedDeviceId(saved)) return false
       const device = saved as RingDevice
@@ -101,7 +123,7 @@ export function createReconnectSlice(ctx: StoreContext): ReconnectActions {
       if (reason) state.reconnectReason = reason
       const why = state.reconnectReason
       state.reconnectBlockedUntil = 0
-      act().setConnectionState('reconnecting')
+      core.setConnectionState('reconnecting')
       const attempt = state.reconnectAttempt
       record('reconnect_attempt', {
         reason: why,
@@ -109,13 +131,15 @@ export function createReconnectSlice(ctx: StoreContext): ReconnectActions {
         classification:
           state.lastReconnectFailureClass || classifyReconnectFailure(why, state.lastConnectError),
       })
-      act().updateLinkMetrics({
+      debugLog.updateLinkMetrics({
         reconnectCount: state.linkMetrics.reconnectCount + 1,
         lastReconnectAt: Date.now(),
         lastReconnectReason: why,
       })
       try {
-        const connected = await act().connectBluetoothDevice(device, null, { source: 'reconnect' })
+        const connected = await connection.actions.connectBluetoothDevice(device, null, {
+          source: 'reconnect',
+        })
         if (!connected) {
           record('reconnect_cancelled', {
             reason: why,
@@ -152,20 +176,20 @@ export function createReconnectSlice(ctx: StoreContext): ReconnectActions {
       slice.clearReconnectTimer()
       let cancelledInFlight = false
       if (cancelInFlight && state.isConnecting && activeConnectSource !== 'manual') {
-        act().resetRingBluetoothContext({
+        core.resetRingBluetoothContext({
           deviceId:
             deviceId ||
             state.ringBluetooth?.deviceId ||
             savedDeviceId(state.currentConnectedDevice),
         })
-        act().resetConnectProgress()
+        core.resetConnectProgress()
         cancelledInFlight = true
       }
       resetChain()
       state.reconnectReason = ''
       state.lastReconnectFailureClass = ''
-      if (!act().isLinkUp() && state.connectionState === 'reconnecting')
-        act().setConnectionState('idle')
+      if (!core.isLinkUp() && state.connectionState === 'reconnecting')
+        core.setConnectionState('idle')
       record('reconnect_cancelled', {
         reason,
         hadReconnectTimer,

@@ -1,17 +1,19 @@
 import { platform } from '@/platform'
 import type { BleDevice, BleDeviceFoundReport } from '@/platform/ble'
 import { createLogger } from '@/utils/logger'
-import type { StoreContext } from './context'
+import { sleep } from '@/utils/sleep'
+import type { DebugLogActions } from './debugLog'
 import { getErrorText } from './errors'
 import {
+  buildScanResult,
   getTargetName,
   isDiagnosticMatchTargetDevice,
-  toScanMatch,
-  type ScanMatch,
+  MatchLog,
   type ScanTarget,
   type TargetScanResult,
 } from './scanMatch'
-import { savedDeviceId } from './state'
+import { savedDeviceId, type BluetoothState } from './state'
+import type { RingTransport } from './transport'
 
 const log = createLogger('bluetooth-store')
 
@@ -27,6 +29,20 @@ export interface ReleaseActions {
     options?: { durationMs?: number },
   ): Promise<TargetScanResult | null>
   isDiagnosticMatchTargetDevice(device: ScanTarget, target: ScanTarget): boolean
+}
+
+/** The actions of other slices that the stale release and the visibility scan call. */
+export interface ReleaseDeps {
+  debugLog: Pick<DebugLogActions, 'recordDebugEvent'>
+}
+
+/** One stale release: `superseded` holds once a newer connect attempt owns the link. */
+interface Release {
+  reason: string
+  id: string
+  timeoutMs: number
+  releaseAttemptId: number
+  superseded: () => boolean
 }
 
 type CloseOutcome =
@@ -45,32 +61,62 @@ function closeWithin(deviceId: string, timeoutMs: number): Promise<CloseOutcome>
   })
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
-
-/** Matches of one kind seen during a scan. */
-class MatchLog {
-  count = 0
-  lastAt = 0
-  last: ScanMatch | null = null
-  recent: ScanMatch[] = []
-
-  add(device: ScanTarget): void {
-    const match = toScanMatch(device)
-    this.count += 1
-    this.lastAt = Date.now()
-    this.last = match
-    this.recent = [...this.recent.slice(-4), match]
-  }
-
-  agoMs(now: number): number | null {
-    return this.lastAt ? now - this.lastAt : null
+/** Polls the platform's device list until `duration` has passed since `startedAt`. */
+async function listMatches(
+  ring: RingTransport,
+  target: ScanTarget,
+  listed: MatchLog,
+  startedAt: number,
+  duration: number,
+): Promise<void> {
+  while (Date.now() - startedAt < duration) {
+    const devices: BleDevice[] = await ring.getDevices().catch(() => [])
+    for (const seen of devices ?? []) {
+      if (isDiagnosticMatchTargetDevice(seen, target)) listed.add(seen)
+    }
+    await sleep(500)
   }
 }
 
-export function createReleaseSlice(ctx: StoreContext): ReleaseActions {
-  const { state } = ctx
+export function createReleaseSlice(
+  state: BluetoothState,
+  { debugLog }: ReleaseDeps,
+): ReleaseActions {
   const record = (type: string, fields: Record<string, unknown>) =>
-    ctx.actions.recordDebugEvent(type, fields)
+    debugLog.recordDebugEvent(type, fields)
+
+  /** Closes the link at platform level and logs how that went; true when it closed. */
+  const closeAndLog = async (ring: RingTransport, release: Release): Promise<boolean> => {
+    const { reason, id, timeoutMs, releaseAttemptId, superseded } = release
+    ring.disconnectReason = reason || 'stale_disconnect'
+    await ring.cleanupListeners()
+    ring.cancelConnectAttempt()
+    // The loss report of this close is the app's own doing, not a lost link.
+    ring.expectClose(id)
+    const outcome = await closeWithin(id, timeoutMs)
+    if (superseded()) {
+      record('stale_disconnect_context_preserved', {
+        reason,
+        deviceId: id,
+        releaseAttemptId,
+        activeAttemptId: state.activeAttemptId,
+        activeConnectSource: state.activeConnectSource,
+      })
+    } else {
+      ring.resetConnectionContext({ clearDeviceId: false })
+      ring.deviceId = id
+    }
+    if (outcome.status === 'timeout') {
+      record('stale_disconnect_timeout', { reason, deviceId: id, timeoutMs })
+      return false
+    }
+    if (outcome.status === 'failed') {
+      record('stale_disconnect_noop', { reason, deviceId: id, error: getErrorText(outcome.error) })
+      return false
+    }
+    record('stale_disconnect_done', { reason, deviceId: id })
+    return true
+  }
 
   return {
     async releaseStaleBleConnection(reason, deviceId = '', { timeoutMs = 1500 } = {}) {
@@ -92,36 +138,13 @@ export function createReleaseSlice(ctx: StoreContext): ReleaseActions {
         ring.deviceId = id
         record('stale_disconnect_start', { reason, deviceId: id })
         try {
-          ring.disconnectReason = reason || 'stale_disconnect'
-          await ring.cleanupListeners()
-          ring.cancelConnectAttempt()
-          // The loss report of this close is the app's own doing, not a lost link.
-          ring.expectClose(id)
-          const outcome = await closeWithin(id, timeoutMs)
-          if (superseded()) {
-            record('stale_disconnect_context_preserved', {
-              reason,
-              deviceId: id,
-              releaseAttemptId,
-              activeAttemptId: state.activeAttemptId,
-              activeConnectSource: state.activeConnectSource,
-            })
-          } else {
-            ring.resetConnectionContext({ clearDeviceId: false })
-            ring.deviceId = id
-          }
-          if (outcome.status === 'timeout') {
-            record('stale_disconnect_timeout', { reason, deviceId: id, timeoutMs })
-          } else if (outcome.status === 'failed') {
-            record('stale_disconnect_noop', {
-              reason,
-              deviceId: id,
-              error: getErrorText(outcome.error),
-            })
-          } else {
-            record('stale_disconnect_done', { reason, deviceId: id })
-            released = true
-          }
+          released = await closeAndLog(ring, {
+            reason,
+            id,
+            timeoutMs,
+            releaseAttemptId,
+            superseded,
+          })
         } catch (error) {
           record('stale_disconnect_failed', { reason, deviceId: id, error: getErrorText(error) })
         }
@@ -161,13 +184,7 @@ export function createReleaseSlice(ctx: StoreContext): ReleaseActions {
           await ring.startSearch()
           startedDiscovery = true
         }
-        while (Date.now() - startedAt < duration) {
-          const devices: BleDevice[] = await ring.getDevices().catch(() => [])
-          for (const seen of devices ?? []) {
-            if (isDiagnosticMatchTargetDevice(seen, target)) listed.add(seen)
-          }
-          await sleep(500)
-        }
+        await listMatches(ring, target, listed, startedAt, duration)
       } catch (error) {
         log.warn('visibility scan failed', error)
         record('connect_diagnostic_scan_failed', {
@@ -180,24 +197,8 @@ export function createReleaseSlice(ctx: StoreContext): ReleaseActions {
         if (listening) ble.offDeviceFound(onFound)
         if (startedDiscovery) await ring.stopSearch().catch(() => undefined)
       }
-      const now = Date.now()
-      const result: TargetScanResult = {
-        reason,
-        targetDeviceId,
-        targetName,
-        requestedDurationMs: duration,
-        found: listed.count > 0,
-        freshFound: fresh.count > 0,
-        seenCount: listed.count,
-        freshSeenCount: fresh.count,
-        elapsedMs: now - startedAt,
-        lastSeenAgoMs: listed.agoMs(now),
-        freshLastSeenAgoMs: fresh.agoMs(now),
-        lastSeenDevice: listed.last,
-        freshLastSeenDevice: fresh.last,
-        recentMatches: listed.recent,
-        freshRecentMatches: fresh.recent,
-      }
+      const scan = { reason, targetDeviceId, targetName, requestedDurationMs: duration }
+      const result = buildScanResult(scan, startedAt, listed, fresh)
       record('connect_diagnostic_scan_result', { ...result })
       return result
     },

@@ -58,3 +58,47 @@ export function toScanMatch(device: ScanTarget): ScanMatch {
     RSSI: typeof device.RSSI === 'number' ? device.RSSI : null,
   }
 }
+
+/** Matches of one kind seen during a scan. */
+export class MatchLog {
+  count = 0
+  lastAt = 0
+  last: ScanMatch | null = null
+  recent: ScanMatch[] = []
+
+  add(device: ScanTarget): void {
+    const match = toScanMatch(device)
+    this.count += 1
+    this.lastAt = Date.now()
+    this.last = match
+    this.recent = [...this.recent.slice(-4), match]
+  }
+
+  agoMs(now: number): number | null {
+    return this.lastAt ? now - this.lastAt : null
+  }
+}
+
+/** A scan's report: `listed` from the platform's device list, `fresh` from its found reports. */
+export function buildScanResult(
+  scan: Pick<TargetScanResult, 'reason' | 'targetDeviceId' | 'targetName' | 'requestedDurationMs'>,
+  startedAt: number,
+  listed: MatchLog,
+  fresh: MatchLog,
+): TargetScanResult {
+  const now = Date.now()
+  return {
+    ...scan,
+    found: listed.count > 0,
+    freshFound: fresh.count > 0,
+    seenCount: listed.count,
+    freshSeenCount: fresh.count,
+    elapsedMs: now - startedAt,
+    lastSeenAgoMs: listed.agoMs(now),
+    freshLastSeenAgoMs: fresh.agoMs(now),
+    lastSeenDevice: listed.last,
+    freshLastSeenDevice: fresh.last,
+    recentMatches: listed.recent,
+    freshRecentMatches: fresh.recent,
+  }
+}

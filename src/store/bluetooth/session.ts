@@ -2,18 +2,20 @@ import { eventBus } from '@/framework/events'
 import { createLogger } from '@/utils/logger'
 import type { RingDevice } from '@/types/ring'
 import type { ConnectCallback } from './connection'
-import type { StoreContext } from './context'
+import type { CoreActions } from './core'
+import type { DebugLogActions } from './debugLog'
+import type { HeartbeatActions } from './heartbeat'
+import type { PollingActions } from './polling'
 import {
   getAutoReconnectVisibilityScanMs,
   getConnectAndSetupProfile,
   type ConnectAndSetupProfile,
 } from './profiles'
-import { savedDeviceId } from './state'
+import type { ReconnectActions } from './reconnect'
+import { savedDeviceId, type BluetoothState } from './state'
 import type { RingTransport } from './transport'
 
 const log = createLogger('bluetooth-store')
-
-const TAKEOVER_MS = 10000
 
 export interface SessionActions {
   /** The step the transport awaits once a connect's setup is done. */
@@ -22,24 +24,39 @@ export interface SessionActions {
   closeOtherRing(otherDeviceId: string, nextDeviceId: string): Promise<void>
   disconnectBluetoothDevice(): Promise<void>
   autoConnectBluetooth(): Promise<void>
-  markManualConnectTakeover(reason?: string, durationMs?: unknown): void
-  isManualConnectTakeoverActive(): boolean
-  shouldSkipAutoReconnectForManualTakeover(reason: string, source?: string): boolean
   getConnectAndSetupProfile(reason: unknown): ConnectAndSetupProfile
   getAutoReconnectVisibilityScanMs(): number
   syncConnectedDeviceTime(transport: RingTransport | null): Promise<void>
 }
 
-export function createSessionSlice(ctx: StoreContext): SessionActions {
-  const { state } = ctx
-  const act = () => ctx.actions
+/** The actions of other slices that the session calls. */
+export interface SessionDeps {
+  core: Pick<
+    CoreActions,
+    | 'emitBluetoothReady'
+    | 'isActiveAttempt'
+    | 'isLinkUp'
+    | 'resetConnectProgress'
+    | 'setConnectionState'
+    | 'setCurrentDevice'
+  >
+  debugLog: Pick<DebugLogActions, 'recordDebugEvent' | 'updateLinkMetrics'>
+  reconnect: Pick<ReconnectActions, 'clearReconnectTimer' | 'requestReconnect'>
+  heartbeat: Pick<HeartbeatActions, 'startHeartbeat' | 'stopHeartbeat'>
+  polling: Pick<PollingActions, 'refreshCountSyncLoop' | 'stopCountSync'>
+}
+
+export function createSessionSlice(
+  state: BluetoothState,
+  { core, debugLog, reconnect, heartbeat, polling }: SessionDeps,
+): SessionActions {
   const record = (type: string, fields: Record<string, unknown>) =>
-    act().recordDebugEvent(type, fields)
+    debugLog.recordDebugEvent(type, fields)
 
   /** The link's bookkeeping when the store itself takes it down. */
   const dropLinkState = () => {
-    act().stopCountSync({ preserveConsumers: true })
-    act().stopHeartbeat()
+    polling.stopCountSync({ preserveConsumers: true })
+    heartbeat.stopHeartbeat()
     state.latestDeviceCount = null
     state.lastCountPacketAt = 0
     state.lastCountSyncRequestAt = 0
@@ -47,7 +64,7 @@ export function createSessionSlice(ctx: StoreContext): SessionActions {
 
   const slice: SessionActions = {
     async runConnectedStep(device, attemptId, callback) {
-      if (!act().isActiveAttempt(attemptId)) return
+      if (!core.isActiveAttempt(attemptId)) return
       state.isBluetoothConnected = true
       state.reconnectAttempt = 0
       state.reconnectReason = ''
@@ -57,16 +74,16 @@ export function createSessionSlice(ctx: StoreContext): SessionActions {
       state.adapterAvailable = true
       state.reconnectBlockedUntil = 0
       state.lastReconnectDelayMs = 0
-      act().setConnectionState('connected')
+      core.setConnectionState('connected')
       record('connected', { deviceId: device.deviceId, ringName: device.ring_name || '' })
-      act().updateLinkMetrics({
+      debugLog.updateLinkMetrics({
         lastConnectedAt: Date.now(),
         lastReconnectReason: '',
         queueLength: 0,
       })
-      act().startHeartbeat()
-      act().refreshCountSyncLoop({ immediate: true })
-      act().setCurrentDevice(device)
+      heartbeat.startHeartbeat()
+      polling.refreshCountSyncLoop({ immediate: true })
+      core.setCurrentDevice(device)
       if (typeof callback === 'function') {
         try {
           await callback(device)
@@ -76,13 +93,13 @@ export function createSessionSlice(ctx: StoreContext): SessionActions {
       }
       eventBus.emit('bluetoothConnected')
       await slice.syncConnectedDeviceTime(state.ringBluetooth)
-      act().emitBluetoothReady()
+      core.emitBluetoothReady()
     },
 
     async closeOtherRing(otherDeviceId, nextDeviceId) {
       const ring = state.ringBluetooth
       if (!ring) return
-      const wasUp = act().isLinkUp()
+      const wasUp = core.isLinkUp()
       record('connect_close_other_device', {
         deviceId: nextDeviceId,
         otherDeviceId,
@@ -100,14 +117,14 @@ export function createSessionSlice(ctx: StoreContext): SessionActions {
         state.reconnectTimer !== null ||
         state.isConnecting ||
         ['initializing', 'connecting', 'reconnecting'].includes(state.connectionState)
-      if (!((ring && act().isLinkUp()) || pending)) {
+      if (!((ring && core.isLinkUp()) || pending)) {
         log.info('nothing to disconnect')
         return
       }
       try {
         state.isManualDisconnect = true
-        act().setConnectionState('disconnecting')
-        act().clearReconnectTimer()
+        core.setConnectionState('disconnecting')
+        reconnect.clearReconnectTimer()
         state.reconnectAttempt = 0
         state.reconnectReason = ''
         state.reconnectBlockedUntil = 0
@@ -117,15 +134,15 @@ export function createSessionSlice(ctx: StoreContext): SessionActions {
         const deviceId = ring?.deviceId || savedDeviceId(state.currentConnectedDevice)
         if (ring) await ring.safeDisconnect('manual_disconnect', { clearDeviceId: false, deviceId })
         state.lastDisconnectReason = 'manual_disconnect'
-        act().resetConnectProgress()
+        core.resetConnectProgress()
         state.isBluetoothConnected = false
         state.isBluetoothInited = false
-        act().setConnectionState('idle')
-        act().updateLinkMetrics({ lastReconnectReason: 'manual_disconnect', queueLength: 0 })
+        core.setConnectionState('idle')
+        debugLog.updateLinkMetrics({ lastReconnectReason: 'manual_disconnect', queueLength: 0 })
         record('manual_disconnect', { deviceId })
         eventBus.emit('bluetoothDisconnected', deviceId)
       } catch (error) {
-        act().setConnectionState('failed')
+        core.setConnectionState('failed')
         throw error
       }
     },
@@ -137,7 +154,7 @@ export function createSessionSlice(ctx: StoreContext): SessionActions {
         return
       }
       try {
-        await act().requestReconnect('auto_connect', {
+        await reconnect.requestReconnect('auto_connect', {
           immediate: true,
           resetAttempt: true,
           deviceId,
@@ -145,35 +162,6 @@ export function createSessionSlice(ctx: StoreContext): SessionActions {
       } catch (error) {
         log.warn('automatic connect failed', error)
       }
-    },
-
-    markManualConnectTakeover(reason = 'manual_connect', durationMs = TAKEOVER_MS) {
-      const ms =
-        typeof durationMs === 'number' && Number.isFinite(durationMs) && durationMs > 0
-          ? durationMs
-          : TAKEOVER_MS
-      state.manualConnectTakeoverUntil = Date.now() + ms
-      state.manualConnectTakeoverReason = reason || 'manual_connect'
-      record('manual_connect_takeover', {
-        reason: state.manualConnectTakeoverReason,
-        durationMs: ms,
-        until: state.manualConnectTakeoverUntil,
-      })
-    },
-
-    isManualConnectTakeoverActive() {
-      return Date.now() < state.manualConnectTakeoverUntil
-    },
-
-    shouldSkipAutoReconnectForManualTakeover(reason, source) {
-      if (source === 'manual' || !slice.isManualConnectTakeoverActive()) return false
-      record('reconnect_skipped_by_manual_takeover', {
-        reason,
-        source: source || 'auto',
-        takeoverReason: state.manualConnectTakeoverReason,
-        until: state.manualConnectTakeoverUntil,
-      })
-      return true
     },
 
     getConnectAndSetupProfile,

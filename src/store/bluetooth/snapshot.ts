@@ -1,9 +1,10 @@
 import type { LinkMetrics } from '@/types/ring'
-import type { StoreContext } from './context'
 import type { BluetoothDebugEvent } from './debugHistory'
 import { getErrorText } from './errors'
+import { currentPageRoute } from './countSync'
 import { getAutoReconnectVisibilityScanMs } from './profiles'
-import type { ConnectIntent, ConnectionState, SavedRing } from './state'
+import type { BluetoothState, ConnectIntent, ConnectionState, SavedRing } from './state'
+import { isTakeoverOpen } from './takeover'
 
 /** The whole connection manager at one moment, in export order. Lists and records are live. */
 export interface BluetoothDebugSnapshot {
@@ -48,7 +49,7 @@ export interface BluetoothDebugSnapshot {
   connectionDebugHistory: BluetoothDebugEvent[]
 }
 
-export function buildSnapshot({ state, actions }: StoreContext): BluetoothDebugSnapshot {
+export function buildSnapshot(state: BluetoothState): BluetoothDebugSnapshot {
   const ring = state.ringBluetooth
   return {
     connectionState: state.connectionState,
@@ -64,7 +65,7 @@ export function buildSnapshot({ state, actions }: StoreContext): BluetoothDebugS
     lastReconnectFailureClass: state.lastReconnectFailureClass,
     manualConnectTakeoverUntil: state.manualConnectTakeoverUntil,
     manualConnectTakeoverReason: state.manualConnectTakeoverReason,
-    manualConnectTakeoverActive: actions.isManualConnectTakeoverActive(),
+    manualConnectTakeoverActive: isTakeoverOpen(state.manualConnectTakeoverUntil),
     handlingUnexpectedDisconnect: state.handlingUnexpectedDisconnect,
     releasingStaleConnection: state.releasingStaleConnection,
     lastDisconnectReason: state.lastDisconnectReason,
@@ -79,7 +80,7 @@ export function buildSnapshot({ state, actions }: StoreContext): BluetoothDebugS
       state.lastReconnectFailureClass,
       state.reconnectAttempt,
     ),
-    currentPageRoute: actions.getCurrentPageRoute(),
+    currentPageRoute: currentPageRoute(),
     latestDeviceCount: state.latestDeviceCount,
     lastCountPacketAt: state.lastCountPacketAt,
     lastCountSyncRequestAt: state.lastCountSyncRequestAt,

@@ -105,6 +105,15 @@ export function translateTelemetry(record: TelemetryRecord, metrics: LinkMetrics
         metrics: { droppedPacketBytes: metrics.droppedPacketBytes + droppedBytes },
       }
     }
+    default:
+      return translateWriteTelemetry(record, metrics)
+  }
+}
+
+/** The effect of a write queue record; any other record has none. */
+function translateWriteTelemetry(record: TelemetryRecord, metrics: LinkMetrics): TelemetryEffect {
+  const at = record.timestamp
+  switch (record.type) {
     case 'write_enqueued':
     case 'write_queue_started':
     case 'write_queue_progress':

@@ -5,20 +5,21 @@ import type {
   BleWriteType,
 } from '@/platform/ble'
 import type { RingPacket } from '@/types/ring'
+import { errorText } from '@/utils/errorText'
 import { createLogger } from '@/utils/logger'
+import { sleep } from '@/utils/sleep'
+import type { Timer } from '@/utils/timer'
 import { RingConnection } from './connection'
 import {
   CONNECT_TIMEOUT_TEXT,
   createAttemptCancelledError,
   createRingError,
   errorCode,
-  errorText,
   isAttemptCancelledError,
 } from './errors'
 import { RING_PROTOCOL, findByUuidFragment } from './protocol'
 import { pickByFragments, pickByProperties, resolveWriteType } from './serviceSelection'
 import type { SetupStageFields } from './telemetry'
-import { sleep } from './timing'
 
 const log = createLogger('ring/setup')
 
@@ -108,7 +109,7 @@ export class RingBluetooth extends RingConnection {
     options: TryOptions,
   ): Promise<SetupResult> {
     const abandon = new AbortController()
-    let timer: ReturnType<typeof setTimeout> | undefined
+    let timer: Timer | undefined
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         abandon.abort()

@@ -5,7 +5,9 @@ import type {
   BleService,
 } from '@/platform/ble'
 import type { AdapterState } from '@/types/ring'
+import { errorText } from '@/utils/errorText'
 import { createLogger } from '@/utils/logger'
+import { sleep } from '@/utils/sleep'
 import {
   BLE_DISCONNECT_TIMEOUT,
   BLUETOOTH_NOT_ENABLED,
@@ -13,12 +15,11 @@ import {
   createResetError,
   createRingError,
   errorCode,
-  errorText,
   type RingError,
 } from './errors'
 import { sameBleId } from './link'
 import { RingNotifications } from './notifications'
-import { attempt, raceWithTimeout, sleep } from './timing'
+import { attempt, raceWithTimeout } from './timing'
 
 const log = createLogger('ring/connection')
 

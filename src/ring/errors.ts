@@ -40,25 +40,14 @@ export function createResetError(): RingError {
   return createRingError(CONNECTION_RESET_TEXT)
 }
 
-interface ErrorLike {
-  errMsg?: unknown
-  message?: unknown
+interface WithCodes {
   errCode?: unknown
   code?: unknown
 }
 
-/** The platform message, else the message, else the text form, else `fallback`. */
-export function errorText(error: unknown, fallback = ''): string {
-  if (error === null || error === undefined) return fallback
-  const record = error as ErrorLike
-  if (typeof record.errMsg === 'string' && record.errMsg) return record.errMsg
-  if (typeof record.message === 'string' && record.message) return record.message
-  return String(error) || fallback
-}
-
 /** The platform code, else the error's own code, else none. */
 export function errorCode(error: unknown): string | number | undefined {
-  const record = (error ?? {}) as ErrorLike
+  const record = (error ?? {}) as WithCodes
   for (const value of [record.errCode, record.code]) {
     if (typeof value === 'string' || typeof value === 'number') return value
   }

@@ -1,8 +1,9 @@
 import type { BleValueChange } from '@/platform/ble'
 import type { RingPacket } from '@/types/ring'
+import { errorText } from '@/utils/errorText'
 import { createLogger } from '@/utils/logger'
 import { RingCommands } from './commands'
-import { errorCode, errorText } from './errors'
+import { errorCode } from './errors'
 import { sameBleId } from './link'
 import { reassemble } from './protocol'
 

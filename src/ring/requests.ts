@@ -1,5 +1,6 @@
 import type { RingPacket } from '@/types/ring'
 import { createLogger } from '@/utils/logger'
+import type { Timer } from '@/utils/timer'
 import {
   RESPONSE_TIMEOUT_TEXT,
   createResponseTimeoutError,
@@ -18,7 +19,7 @@ export interface PendingResponse {
   id: number
   matcher: PacketMatcher
   settled: boolean
-  timeoutId: ReturnType<typeof setTimeout> | undefined
+  timeoutId: Timer | undefined
   resolve: (packet: RingPacket) => void
   reject: (error: unknown) => void
 }

@@ -1,6 +1,4 @@
-export function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms))
-}
+import type { Timer } from '@/utils/timer'
 
 /**
  * Races an operation with a timer; the timer's outcome is `onTimeout`'s error. The
@@ -11,7 +9,7 @@ export function raceWithTimeout<T>(
   ms: number,
   onTimeout: () => Error,
 ): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined
+  let timer: Timer | undefined
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(onTimeout()), ms)
   })

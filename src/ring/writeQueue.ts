@@ -1,8 +1,10 @@
 import type { BleWriteType } from '@/platform/ble'
+import { errorText } from '@/utils/errorText'
 import { createLogger } from '@/utils/logger'
-import { createWriteUnavailableError, errorText } from './errors'
+import { sleep } from '@/utils/sleep'
+import { createWriteUnavailableError } from './errors'
 import { RingLink } from './link'
-import { attempt, sleep } from './timing'
+import { attempt } from './timing'
 
 const log = createLogger('ring/writeQueue')
 

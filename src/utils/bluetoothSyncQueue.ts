@@ -2,6 +2,7 @@ import { api } from '@/api'
 import { eventBus } from '@/framework/events'
 import type { SyncQueueState } from '@/types/ring'
 import { cache } from '@/utils/cache'
+import { isRecord } from '@/utils/isRecord'
 import { createLogger } from '@/utils/logger'
 import { requireAccepted } from '@/utils/request/accepted'
 
@@ -10,10 +11,6 @@ export const SYNC_QUEUE_KEY = 'bluetoothSyncPendingQueue'
 
 function count(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, value) : 0
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** Anything read or saved becomes a queue of non-negative finite numbers without empty tasks. */

@@ -1,4 +1,5 @@
 import { cache } from '@/utils/cache'
+import { isRecord } from '@/utils/isRecord'
 import type { DeviceIdentity } from './identity'
 
 export const DAILY_BASELINE_KEY = 'dailyDhikrSyncBaseline'
@@ -26,10 +27,6 @@ export interface BaselineFields {
   deviceId?: string
   ringIdentifier?: string
   source?: string
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function storedCount(value: unknown): number {

@@ -3,6 +3,7 @@ import { api } from '@/api'
 import { platform, type LocalNotification, type PushMessage, type SystemInfo } from '@/platform'
 import { cache } from '@/utils/cache'
 import { dialog } from '@/utils/feedback'
+import { isRecord } from '@/utils/isRecord'
 import { createLogger } from '@/utils/logger'
 import {
   isOwnNotification,
@@ -73,10 +74,6 @@ function initialState(): AppState {
     pushClientId: storedClientId(),
     pushMessageListening: false,
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 // The backend may send the switch as a number or a text.

@@ -1,3 +1,5 @@
+import { isRecord } from '@/utils/isRecord'
+
 /** The `source` of the local prayer reminders, which the push listener never posts again. */
 export const PRAYER_NOTIFICATION_SOURCE = 'prayer_notification'
 /** The `source` of the notifications the push listener posts itself. */
@@ -7,10 +9,6 @@ export const DEFAULT_PUSH_TEXT = '消息通知'
 
 /** What a push message carries for the app. */
 export type PushPayload = Record<string, unknown>
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function parseJsonRecord(text: string): PushPayload {
   try {

@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import { toast } from '@/utils/feedback'
+import { isRecord } from '@/utils/isRecord'
 import { createCancelSource, currentCancelSource } from './cancel'
 import { prepareRequest } from './prepare'
 import { EXPIRY_REASON, handleExpiry, relogin } from './relogin'
@@ -17,12 +18,6 @@ const EXPIRY_CODES = [302, 1001]
 const SILENT_CODE = 401
 const FAILURE_TOAST_MS = 5000
 
-function asRecord(body: unknown): Record<string, unknown> {
-  return typeof body === 'object' && body !== null && !Array.isArray(body)
-    ? (body as Record<string, unknown>)
-    : {}
-}
-
 function replyText(body: Record<string, unknown>): string {
   for (const field of ['message', 'msg'] as const) {
     const value = body[field]
@@ -37,7 +32,7 @@ function isSuccess(code: unknown): boolean {
 
 /** Applies the reply rules to a body that arrived. */
 async function judgeReply<T>(raw: unknown): Promise<ApiResponse<T>> {
-  const body = asRecord(raw)
+  const body: Record<string, unknown> = isRecord(raw) ? raw : {}
   const code = Number(body.code)
   const response = { ...body, success: isSuccess(body.code) } as ApiResponse<T>
   if (EXPIRY_CODES.includes(code)) {

@@ -1,3 +1,4 @@
+import { isRecord } from '@/utils/isRecord'
 import type { ApiResponse } from '@/utils/request'
 
 /** One collective dhikr of the home swiper. */
@@ -14,9 +15,6 @@ export interface ProductItem {
   /** Image URL. */
   cover: string
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The reply's `data.list` when the call succeeded and sent a list of records, else null. */
 export function replyList<T>(reply: ApiResponse<{ list?: unknown }>): T[] | null {

@@ -1,4 +1,5 @@
 import { cache } from '@/utils/cache'
+import { isRecord } from '@/utils/isRecord'
 
 /** Storage key of the map from a ring identifier to the BLE device id last used for it. */
 export const RING_DEVICE_MAP_KEY = 'ringDeviceMap'
@@ -10,9 +11,6 @@ export interface RingDeviceMapEntry {
 }
 
 export type RingDeviceMap = Record<string, RingDeviceMapEntry>
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The whole map; a stored value that is not a map reads as an empty one. */
 export function readRingDeviceMap(): RingDeviceMap {

@@ -9,6 +9,7 @@ import {
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import { isRTL } from '@/locale/translator'
+import { sleep } from './sleep'
 
 /** "none" shows only the text; "center" is the middle of the screen. */
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
@@ -57,7 +58,7 @@ export function toast(text: string, options: ToastOptions = {}): Promise<void> {
     forbidClick: overlay,
     ...(type ? { type } : { type: 'text', icon }),
   })
-  return new Promise((resolve) => setTimeout(resolve, duration))
+  return sleep(duration)
 }
 
 export interface LoadingMaskOptions extends Omit<VantToastOptions, 'overlay'> {

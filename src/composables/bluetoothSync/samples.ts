@@ -1,13 +1,12 @@
 import { eventBus } from '@/framework/events'
 import type { CountUpdate } from '@/types/ring'
+import { sleep } from '@/utils/sleep'
 import { isLinkUp, log, type SyncContext } from './context'
 import { normalizeCountEvent, type CountEvent } from './identity'
 
 const SAMPLE_WAIT_MS = 700
 const SAMPLE_GAP_MS = 150
 const SOFT_CONFIRM_MAX_AGE_MS = 15000
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 /** Asks the ring for its count and takes the next count event, or null after 700 ms. */
 export function requestConfirmedCount(ctx: SyncContext): Promise<CountEvent | null> {
@@ -38,7 +37,7 @@ export function requestConfirmedCount(ctx: SyncContext): Promise<CountEvent | nu
 export async function collectCountSamples(ctx: SyncContext, k: number): Promise<CountEvent[]> {
   const samples: CountEvent[] = []
   for (let index = 0; index < Math.max(1, k); index += 1) {
-    if (index > 0) await pause(SAMPLE_GAP_MS)
+    if (index > 0) await sleep(SAMPLE_GAP_MS)
     if (!ctx.state.active || !isLinkUp(ctx)) break
     const sample = await requestConfirmedCount(ctx)
     if (sample) samples.push(sample)

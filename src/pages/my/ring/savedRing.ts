@@ -3,6 +3,7 @@ import type { BleDevice } from '@/platform/ble'
 import { translate } from '@/locale'
 import { loadingMask, toast } from '@/utils/feedback'
 import { createLogger } from '@/utils/logger'
+import { sleep } from '@/utils/sleep'
 import { getSavedRingDeviceId, saveRingDeviceMapping } from './deviceMap'
 import { findMatchedBluetoothDevice, type NamedDevice } from './names'
 import type { RingRow } from './rows'
@@ -25,7 +26,6 @@ const NOT_FOUND_TEXT = '未找到该戒指，请确认设备已开机并靠近�
 const DISCONNECTED_TEXT = '已断开连接'
 const DISCONNECT_FAILED_TEXT = '断开失败'
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
 
 async function seenDevices(ctx: RingPageContext): Promise<BleDevice[]> {

@@ -1,12 +1,11 @@
 import type { BluetoothStore } from '@/store/bluetooth'
 import type { useUserStore } from '@/store/user'
 import { createLogger } from '@/utils/logger'
+import type { Timer } from '@/utils/timer'
 import type { CountEvent } from './identity'
 
 export const log = createLogger('bluetoothSync')
 export const DAILY_CONSUMER_KEY = 'daily_tasbih_card'
-
-type Timer = ReturnType<typeof setTimeout>
 
 /** One sync instance's own state; everything else is shared through storage and the stores. */
 export interface SyncState {
@@ -94,14 +93,4 @@ export function resetTrackers(state: SyncState): void {
 /** The link is up as the store or the transport sees it. */
 export function isLinkUp(ctx: SyncContext): boolean {
   return ctx.ring.isBluetoothConnected || Boolean(ctx.ring.ringBluetooth?.connected)
-}
-
-/** An error's text: `errMsg`, else `message`, else the value as text. */
-export function errorText(error: unknown): string {
-  if (error && typeof error === 'object') {
-    const { errMsg, message } = error as { errMsg?: unknown; message?: unknown }
-    if (typeof errMsg === 'string' && errMsg) return errMsg
-    if (typeof message === 'string' && message) return message
-  }
-  return String(error)
 }

@@ -4,7 +4,8 @@ import {
   readSyncQueue,
   submitDailyCount,
 } from '@/utils/bluetoothSyncQueue'
-import { errorText, log, record, type SyncContext } from './context'
+import { errorText } from '@/utils/errorText'
+import { log, record, type SyncContext } from './context'
 import { consumeOptimisticIncrement, pushPendingDailyTotal } from './display'
 
 /** One post of the pending amount, delivered only when the backend accepted it. */
@@ -74,7 +75,7 @@ export async function submitDailyDelta(
       count: n,
       queued,
       queueState: readSyncQueue(),
-      error: errorText(error),
+      error: errorText(error, String(error)),
     })
     return queued
   } finally {
@@ -92,7 +93,7 @@ export async function flushPendingDailyCount(ctx: SyncContext): Promise<void> {
     if (await flushQueuedDaily(postStep(ctx, '', 'flush_pending'))) await refreshTotal(ctx)
   } catch (error) {
     pushPendingDailyTotal(ctx, null, { preserveDisplayed: false })
-    log.warn('pending daily count not posted', errorText(error))
+    log.warn('pending daily count not posted', errorText(error, String(error)))
   } finally {
     state.flushingPending = false
     state.queueOperationDepth -= 1

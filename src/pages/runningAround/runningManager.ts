@@ -1,4 +1,5 @@
 import { createLogger } from '@/utils/logger'
+import type { Timer } from '@/utils/timer'
 import type {
   Callback,
   LapProgress,
@@ -52,7 +53,7 @@ export class RunningManager {
   onReminder: Callback<LapReminder>
   simulationMode: boolean
   simulationSpeed: number
-  simulationInterval: ReturnType<typeof setInterval> | null = null
+  simulationInterval: Timer | null = null
   simulationProgress = 0
   /** When the walk ended, so that a finished walk keeps reporting its length. */
   #endTime: number | null = null

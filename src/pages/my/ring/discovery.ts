@@ -3,6 +3,7 @@ import type { BleDevice } from '@/platform/ble'
 import { translate } from '@/locale'
 import { dialog, toast } from '@/utils/feedback'
 import { createLogger } from '@/utils/logger'
+import type { Timer } from '@/utils/timer'
 import { buildScanEntry } from './rows'
 import { openBluetoothSettings } from './bluetoothSettings'
 import { clearTimer, type RingPageContext } from './state'
@@ -75,7 +76,7 @@ export async function stopSearchDevicesSafely(ctx: RingPageContext): Promise<voi
   const { state } = ctx
   state.searchStopTimer = clearTimer(state.searchStopTimer)
   if (!state.isSearching) return
-  let limit: ReturnType<typeof setTimeout> | undefined
+  let limit: Timer | undefined
   try {
     await Promise.race([
       ctx.store.getRingBluetooth()?.stopSearch(),

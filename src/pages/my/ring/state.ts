@@ -1,11 +1,10 @@
 import { reactive } from 'vue'
 import type { BleDeviceFoundListener } from '@/platform/ble'
 import type { BluetoothStore } from '@/store/bluetooth'
+import type { Timer } from '@/utils/timer'
 import type { RingRow, ScanEntry } from './rows'
 
 export type BusyAction = '' | 'connect' | 'binding' | 'disconnect'
-
-export type Timer = ReturnType<typeof setTimeout>
 
 export interface RingPageState {
   /** The backend's rings as rows. */

@@ -1,6 +1,6 @@
 import { RING_VALUE_OUT_OF_RANGE, createRingError } from './errors'
 import { RING_PROTOCOL, buildPacket, formatSerial } from './protocol'
-import { RingRequests, type RequestOptions } from './requests'
+import { RingRequests, type RingRequestOptions } from './requests'
 import type { WriteOptions, WriteResult } from './writeQueue'
 
 const { CMD } = RING_PROTOCOL
@@ -121,7 +121,7 @@ export class RingCommands extends RingRequests {
     return this.send(CMD.GET_ALARM, [slot & 0xff])
   }
 
-  async updateVibrateValue(cycle: number, options: RequestOptions = {}): Promise<true> {
+  async updateVibrateValue(cycle: number, options: RingRequestOptions = {}): Promise<true> {
     vibrateCyclePayload(cycle)
     await this.sendCommandAndWait(CMD.VIBRATE_SETTING, () => this.setVibrateValue(cycle), {
       timeoutMessage: '设置震动提醒周期超时，请重试',
@@ -130,7 +130,7 @@ export class RingCommands extends RingRequests {
     return true
   }
 
-  async readVibrateValue(options: RequestOptions = {}): Promise<number> {
+  async readVibrateValue(options: RingRequestOptions = {}): Promise<number> {
     const { data = [] } = await this.sendCommandAndWait(
       CMD.GET_VIBRATE_SETTING,
       () => this.getVibrateValue(),
@@ -144,7 +144,7 @@ export class RingCommands extends RingRequests {
     return data.length >= 2 ? 100 * data[0] + data[1] : data[0]
   }
 
-  async rotateScreen(value: number, options: RequestOptions = {}): Promise<true> {
+  async rotateScreen(value: number, options: RingRequestOptions = {}): Promise<true> {
     await this.sendCommandAndWait(CMD.SCREEN_ROTATE, () => this.screenRotate(value), {
       timeoutMessage: '屏幕旋转超时，请重试',
       ...options,
@@ -152,7 +152,7 @@ export class RingCommands extends RingRequests {
     return true
   }
 
-  async readBatteryLevel(options: RequestOptions = {}): Promise<number> {
+  async readBatteryLevel(options: RingRequestOptions = {}): Promise<number> {
     const { data = [] } = await this.sendCommandAndWait(
       CMD.BATTERY_LEVEL,
       () => this.getBatteryLevel(),
@@ -166,7 +166,7 @@ export class RingCommands extends RingRequests {
     return data[0]
   }
 
-  async readSerial(options: RequestOptions = {}): Promise<string> {
+  async readSerial(options: RingRequestOptions = {}): Promise<string> {
     const { data = [] } = await this.sendCommandAndWait(CMD.GET_SERIAL, () => this.getSerial(), {
       allowWarning: true,
       timeoutMessage: '获取设备序列号超时，请重试',
@@ -176,7 +176,7 @@ export class RingCommands extends RingRequests {
     return formatSerial(data)
   }
 
-  async updateScreenOffTime(seconds: number, options: RequestOptions = {}): Promise<true> {
+  async updateScreenOffTime(seconds: number, options: RingRequestOptions = {}): Promise<true> {
     twoBytePayload(seconds)
     await this.sendCommandAndWait(CMD.SCREEN_OFF_TIME, () => this.setScreenOffTime(seconds), {
       timeoutMessage: '设置息屏时间超时，请重试',
@@ -185,7 +185,7 @@ export class RingCommands extends RingRequests {
     return true
   }
 
-  async readScreenOffTime(options: RequestOptions = {}): Promise<number> {
+  async readScreenOffTime(options: RingRequestOptions = {}): Promise<number> {
     const { data = [] } = await this.sendCommandAndWait(
       CMD.GET_SCREEN_OFF_TIME,
       () => this.getScreenOffTime(),

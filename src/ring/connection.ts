@@ -23,7 +23,7 @@ import { attempt, raceWithTimeout } from './timing'
 
 const log = createLogger('ring/connection')
 
-export interface ConnectOptions {
+export interface RingConnectOptions {
   attemptId?: number
   staleConnectionCloseDelay?: number
   staleConnectionCloseTimeout?: number
@@ -123,7 +123,7 @@ export class RingConnection extends RingNotifications {
     return attempt(() => this.ble.getDevices())
   }
 
-  async connect(deviceId: string, options: ConnectOptions = {}): Promise<void> {
+  async connect(deviceId: string, options: RingConnectOptions = {}): Promise<void> {
     const { staleConnectionCloseDelay = 300, staleConnectionCloseTimeout = 1200, signal } = options
     const attemptId = this.startConnectAttempt(options.attemptId)
     const current = () => this.isAttemptActive(attemptId) && !signal?.aborted

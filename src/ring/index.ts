@@ -1,13 +1,13 @@
 export { RingBluetooth } from './RingBluetooth'
 export type { ConnectAndSetupOptions, DataCallback, SetupResult } from './RingBluetooth'
 export type {
-  ConnectOptions,
+  RingConnectOptions,
   DisconnectCallback,
   DisconnectInfo,
   SafeDisconnectOptions,
   ResetOptions,
 } from './connection'
-export type { RequestOptions } from './requests'
+export type { RingRequestOptions } from './requests'
 export type { WriteOptions, WriteResult } from './writeQueue'
 export type { RingTelemetry, RingTelemetryFields, RingTelemetryType } from './telemetry'
 export * from './errors'

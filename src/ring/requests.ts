@@ -31,7 +31,7 @@ export interface ResponseOptions {
   timeoutMessage?: string
 }
 
-export interface RequestOptions extends ResponseOptions {
+export interface RingRequestOptions extends ResponseOptions {
   /** Take replies whose checksum does not match. */
   allowWarning?: boolean
   /** Run one request per lock key at a time. */
@@ -50,7 +50,7 @@ export class RingRequests extends RingWriteQueue {
   sendCommandAndWait(
     command: number,
     sendAction: () => Promise<unknown>,
-    options: RequestOptions = {},
+    options: RingRequestOptions = {},
   ): Promise<RingPacket> {
     const {
       allowWarning = false,

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, vi } from 'vitest'
-import { setLoggingQuiet } from '@/utils/logger'
+import { beforeEach, vi } from 'vitest'
 import { FakeCentral, RING_NOTIFY, RING_SERVICE, RING_WRITE } from './fakeCentral.testkit'
 import { RingBluetooth } from './RingBluetooth'
 import type { RingTelemetry } from './telemetry'
@@ -20,15 +19,10 @@ export const SETUP_STAGE_ORDER = [
   'setup/success',
 ]
 
-/** Fake timers and quiet logging around every case of the calling file. */
+/** Fake timers in every case of the calling file. */
 export function useRingTestClock(): void {
   beforeEach(() => {
     vi.useFakeTimers()
-    setLoggingQuiet(true)
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-    setLoggingQuiet(false)
   })
 }
 

@@ -41,6 +41,11 @@ export interface PageRuntime extends PageNavigator {
   /** Where pages take their text direction from (the translator); "ltr" until set. */
   setDirectionSource(source: () => TextDirection): void
   direction(): TextDirection
+  /**
+   * The `dir` of a page's root: none for a page the route table keeps left to right (it keeps
+   * the direction around it), else the source's. The entry page gives its tabs the same.
+   */
+  pageDirection(fixedDirection: boolean): TextDirection | undefined
   /** The layout every page but the natively rendered ones is wrapped in; none until set. */
   setLayout(layout: Component | null): void
   layout(): Component | null
@@ -169,6 +174,7 @@ export function createPageRuntime(): PageRuntime {
       directionSource.value = source
     },
     direction: () => directionSource.value(),
+    pageDirection: (fixedDirection) => (fixedDirection ? undefined : directionSource.value()),
     setLayout(next) {
       layout.value = next
     },

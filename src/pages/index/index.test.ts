@@ -5,7 +5,7 @@ import { nextTick } from 'vue'
 import { platform } from '@/platform'
 import type { SimHttp } from '@/platform/sim/http'
 import { cardSync as sync } from '@/composables/bluetoothSync/cardSync.testkit'
-import { locale, translate, type LocaleCode } from '@/locale'
+import { translate } from '@/locale'
 import { openPage } from '@/router'
 import { useUserStore } from '@/store/user'
 import { assetUrl } from '@/utils/assetUrl'
@@ -110,20 +110,6 @@ describe('loading', () => {
     const { wrapper } = await mountHome()
     expect(wrapper.find('.home__swiper').exists()).toBe(false)
     expect(wrapper.text()).toContain(translate('index.phoneTasbih'))
-  })
-
-  it.each<[LocaleCode, string]>([
-    ['ar', 'rtl'],
-    ['fa', 'ltr'],
-    ['zh', 'ltr'],
-  ])('in %s lays itself out %s', async (code, dir) => {
-    locale.value = code
-    try {
-      const { wrapper } = await mountHome()
-      expect(wrapper.find('.home').attributes('dir')).toBe(dir)
-    } finally {
-      locale.value = 'zh'
-    }
   })
 })
 

@@ -101,12 +101,6 @@ describe('my tab: rows', () => {
       my.accountSafe,
     ])
   })
-
-  it('lays itself out right to left in Arabic', async () => {
-    locale.value = 'ar'
-    const { find } = await mountMy()
-    expect(find('.my-page').attributes('dir')).toBe('rtl')
-  })
 })
 
 describe('my tab: unlocking the log export', () => {

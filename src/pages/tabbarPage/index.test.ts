@@ -2,8 +2,9 @@
 import { createPinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import type { TextDirection } from '@/framework'
 import { mountPage } from '@/framework/mountPage.testkit'
-import { locale } from '@/locale'
+import { locale, textDirection, type LocaleCode } from '@/locale'
 import { platform } from '@/platform'
 import type { SimPlatform } from '@/platform/sim'
 import TabbarPage from './index.vue'
@@ -64,6 +65,8 @@ async function mountEntry() {
     route: 'pages/tabbarPage/index',
     plugins: [createPinia()],
   })
+  page.runtime.setDirectionSource(textDirection)
+  await flushPromises()
   const { wrapper } = page
   const visible = (selector: string) => {
     const found = wrapper.find(selector)
@@ -174,6 +177,31 @@ describe('entry page: tabs', () => {
     await back()
     expect(tabs.homes[0].getTasbihList).toHaveBeenCalledTimes(1)
     expect(tabs.homes).toHaveLength(1)
+  })
+})
+
+describe('entry page: text direction', () => {
+  it.each<[LocaleCode, TextDirection]>([
+    ['ar', 'rtl'],
+    ['fa', 'ltr'],
+    ['zh', 'ltr'],
+  ])('in %s the home and my tabs lay out %s; the product tab stays exempt', async (code, dir) => {
+    locale.value = code
+    const { wrapper } = await mountEntry()
+    expect(wrapper.find('.home-tab').attributes('dir')).toBe(dir)
+    expect(wrapper.find('.my-tab').attributes('dir')).toBe(dir)
+    expect(wrapper.find('.product-page').attributes('dir')).toBeUndefined()
+  })
+
+  it('follows a change of language, and a home tab created afterwards takes it too', async () => {
+    const { wrapper, tap } = await mountEntry()
+    locale.value = 'ar'
+    await flushPromises()
+    expect(wrapper.find('.my-tab').attributes('dir')).toBe('rtl')
+    await tap(1)
+    await tap(0)
+    expect(wrapper.find('.home-tab').text()).toBe('home 2')
+    expect(wrapper.find('.home-tab').attributes('dir')).toBe('rtl')
   })
 })
 

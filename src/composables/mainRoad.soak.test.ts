@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ringDevice } from '@/store/bluetooth/testFixture'
+import { ringDevice } from '@/store/bluetooth/store.testkit'
 import { ROAD_ACCOUNT } from './bluetoothSync/road.testkit'
 import {
   ADD_PATH,

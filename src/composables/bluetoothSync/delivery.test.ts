@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ringDevice } from '@/store/bluetooth/testFixture'
+import { ringDevice } from '@/store/bluetooth/store.testkit'
 import { setupRoad, ROAD_ACCOUNT, type Road } from './road.testkit'
 
 const ADD_PATH = '/addons/shopro/daily_dhikr/addDhikr'

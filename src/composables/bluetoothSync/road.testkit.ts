@@ -1,7 +1,7 @@
 import { vi } from 'vitest'
 import { createDevCore } from '../../../devserver/core'
 import { inProcessHandler } from '../../../devserver/inProcess.testkit'
-import { connectRing, ringDevice, setupRingStore } from '@/store/bluetooth/testFixture'
+import { connectRing, ringDevice, setupRingStore } from '@/store/bluetooth/store.testkit'
 import { useUserStore } from '@/store/user'
 import { today } from '@/store/user/record'
 import { readSyncQueue } from '@/utils/bluetoothSyncQueue'

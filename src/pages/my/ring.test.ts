@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { ringDevice } from '@/store/bluetooth/testFixture'
+import { ringDevice } from '@/store/bluetooth/store.testkit'
 import { cache } from '@/utils/cache'
 import { dialog } from '@/utils/feedback'
 import { openPage } from '@/router'

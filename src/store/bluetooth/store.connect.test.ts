@@ -1,9 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { connectRing, ringDevice, savedAndIdle, setupRingStore, until } from './testFixture'
-
-afterEach(() => {
-  vi.useRealTimers()
-})
+import { describe, expect, it, vi } from 'vitest'
+import { connectRing, ringDevice, savedAndIdle, setupRingStore, until } from './store.testkit'
 
 describe('connecting the simulated ring', () => {
   it('connects, saves the ring with its extra fields and sends the phone time', async () => {

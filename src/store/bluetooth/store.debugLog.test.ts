@@ -1,14 +1,9 @@
-import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createSimPlatform } from '@/platform/sim'
 import type { BluetoothDebugEvent } from './debugHistory'
 import { useBluetoothStore } from './index'
-import { connectRing, setupRingStore } from './testFixture'
-
-afterEach(() => {
-  vi.useRealTimers()
-})
+import { connectRing, setupRingStore } from './store.testkit'
 
 const stored = (n: number, type = 'x') => ({
   id: `${n}_0`,
@@ -113,7 +108,6 @@ describe('the debug log', () => {
         },
       }),
     )
-    setActivePinia(createPinia())
     const store = useBluetoothStore()
     expect(store.debugHistory).toHaveLength(1000)
     expect(store.debugHistory[0].timestamp).toBe(201)

@@ -1,9 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { setupRingStore } from './testFixture'
-
-afterEach(() => {
-  vi.useRealTimers()
-})
+import { describe, expect, it } from 'vitest'
+import { setupRingStore } from './store.testkit'
 
 const english: Record<string, string> = {
   'ring.bluetoothEnableMsg':

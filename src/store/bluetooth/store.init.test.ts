@@ -1,12 +1,8 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useBluetoothStore } from './index'
 import { eventBus } from '@/framework/events'
-import { connectRing, ringDevice, setupRingStore } from './testFixture'
-
-afterEach(() => {
-  vi.useRealTimers()
-})
+import { connectRing, ringDevice, setupRingStore } from './store.testkit'
 
 describe('initRingBluetooth', () => {
   it('keeps one transport and installs each listener once, rebinding telemetry', () => {

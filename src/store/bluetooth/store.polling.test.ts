@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setActiveRuntime } from '@/framework/active'
 import type { PageRuntime } from '@/framework/runtime'
-import { connectRing, setupRingStore } from './testFixture'
+import { connectRing, setupRingStore } from './store.testkit'
 
 /** A page stack whose top page has `route` (none when empty). */
 function topPage(route: string | null) {
@@ -10,7 +10,6 @@ function topPage(route: string | null) {
 
 afterEach(() => {
   topPage(null)
-  vi.useRealTimers()
 })
 
 const countFrames = (ring: { received: { command: number }[] }) =>

@@ -1,14 +1,10 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createSimPlatform } from '@/platform/sim'
 import { useBluetoothStore } from './index'
 import { getBaseReconnectDelay, type FailureClass } from './reconnectPolicy'
-import { connectRing, ringDevice, savedAndIdle, setupRingStore, until } from './testFixture'
-
-afterEach(() => {
-  vi.useRealTimers()
-})
+import { connectRing, ringDevice, savedAndIdle, setupRingStore, until } from './store.testkit'
 
 type Fixture = ReturnType<typeof setupRingStore>
 

@@ -1,9 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { connectRing, ringDevice, setupRingStore } from './testFixture'
-
-afterEach(() => {
-  vi.useRealTimers()
-})
+import { describe, expect, it, vi } from 'vitest'
+import { connectRing, ringDevice, setupRingStore } from './store.testkit'
 
 async function adapterState(fixture: ReturnType<typeof setupRingStore>) {
   const reading = fixture.sim.ble.getAdapterState()

@@ -1,13 +1,9 @@
-import { afterEach, expect, it, vi } from 'vitest'
+import { expect, it, vi } from 'vitest'
 import { eventBus } from '@/framework/events'
 import { CONNECTION_DEBUG_HISTORY_LIMIT, DEBUG_HISTORY_LIMIT } from './debugHistory'
 import { getConnectAndSetupProfile } from './profiles'
 import { getBaseReconnectDelay, RECONNECT_JITTER_MS, type FailureClass } from './reconnectPolicy'
-import { ringDevice, setupRingStore } from './testFixture'
-
-afterEach(() => {
-  vi.useRealTimers()
-})
+import { ringDevice, setupRingStore } from './store.testkit'
 
 /** A small seeded generator (mulberry32), so a failing day can be replayed. */
 function seeded(seed: number): () => number {

@@ -1,8 +1,6 @@
-import { createPinia, setActivePinia } from 'pinia'
 import { vi } from 'vitest'
 import { eventBus } from '@/framework/events'
 import { platform } from '@/platform'
-import { setLoggingQuiet } from '@/utils/logger'
 import type { SimPlatform } from '@/platform/sim'
 import type { AppEventMap } from '@/types/events'
 import type { RingDevice } from '@/types/ring'
@@ -23,14 +21,12 @@ export function ringDevice(ring: SimulatedRing, extra: Record<string, unknown> =
 }
 
 /**
- * A fresh ring store on the simulated platform (installed by the test set-up) with fake
- * timers and a log of every app-wide event.
+ * A ring store on the case's simulated platform and Pinia (both fresh from the test set-up)
+ * with fake timers and a log of every app-wide event.
  */
 export function setupRingStore() {
   vi.useFakeTimers()
-  setLoggingQuiet(true)
   eventBus.all.clear()
-  setActivePinia(createPinia())
   const sim = platform() as SimPlatform
   const events: Emitted[] = []
   eventBus.on('*', (type, payload) => events.push({ type, payload } as Emitted))

@@ -1,284 +1,319 @@
-import type {
-  BleCharacteristic,
-  BleCharacteristicProperties,
-  BleService,
-  BleWriteType,
-} from '@/platform/ble'
-import type { RingPacket } from '@/types/ring'
-import { errorText } from '@/utils/errorText'
-import { createLogger } from '@/utils/logger'
-import { sleep } from '@/utils/sleep'
-import type { Timer } from '@/utils/timer'
-import { RingConnection } from './connection'
+import { platform } from '@/platform'
+import type { BleCapability, BleDevice, BleWriteType } from '@/platform/ble'
+import type { AdapterState, RingPacket } from '@/types/ring'
+import { RingAdapter } from './adapter'
+import { ConnectAttempts } from './attempts'
+import { RingCommands } from './commands'
 import {
-  CONNECT_TIMEOUT_TEXT,
-  createAttemptCancelledError,
-  createRingError,
-  errorCode,
-  isAttemptCancelledError,
-} from './errors'
-import { RING_PROTOCOL, findByUuidFragment } from './protocol'
-import { pickByFragments, pickByProperties, resolveWriteType } from './serviceSelection'
-import type { SetupStageFields } from './telemetry'
+  RingConnection,
+  type DisconnectCallback,
+  type RingConnectOptions,
+  type ResetOptions,
+  type SafeDisconnectOptions,
+} from './connection'
+import { GattQueries } from './gatt'
+import { LinkState } from './linkState'
+import { Notifications, type DataCallback } from './notifications'
+import {
+  PendingRequests,
+  type PendingResponse,
+  type ResponseOptions,
+  type RingRequestOptions,
+} from './requests'
+import { SetupPipeline, type ConnectAndSetupOptions, type SetupResult } from './setup'
+import { TelemetryReporter, type RingTelemetry } from './telemetry'
+import { WriteQueue, type WriteResult, type WriteTask } from './writeQueue'
 
-const log = createLogger('ring/setup')
+/**
+ * The ring transport: the one path from the app to the ring. A facade over small parts
+ * (see README.md); each member hands on to the part that owns it.
+ */
+export class RingBluetooth {
+  private readonly link = new LinkState()
+  private readonly attempts = new ConnectAttempts()
+  private readonly telemetry = new TelemetryReporter()
+  private readonly requests = new PendingRequests()
+  private readonly writes: WriteQueue
+  private readonly commands: RingCommands
+  private readonly notifications: Notifications
+  private readonly adapter: RingAdapter
+  private readonly gatt: GattQueries
+  private readonly connection: RingConnection
+  private readonly setup: SetupPipeline
 
-export interface ConnectAndSetupOptions {
-  /** Wait after notifications are enabled, before the hook. */
-  delay?: number
-  onConnected?: () => unknown
-  /** Time-out of one try. */
-  timeout?: number
-  /** Further tries after a failed one. */
-  retries?: number
-  /** The wait before try k + 1 is retryDelay × k. */
-  retryDelay?: number
-  attemptId?: number
-  postConnectDelay?: number
-  characteristicDiscoveryDelay?: number
-  staleConnectionCloseDelay?: number
-  staleConnectionCloseTimeout?: number
-  failedCleanupTimeout?: number
-}
+  /** Without a central the installed platform's is used, looked up on every call. */
+  constructor(central?: BleCapability) {
+    const ble = () => central ?? platform().ble
+    const { link, attempts, telemetry, requests } = this
+    const writes = new WriteQueue({ link, ble, telemetry })
+    // Frames reach the requests through the public method, so a wrapper on it sees them all.
+    const replies = {
+      resolvePendingResponse: (packet: RingPacket) => this.resolvePendingResponse(packet),
+    }
+    const notifications = new Notifications({ link, attempts, ble, telemetry, replies })
+    const gatt = new GattQueries({ link, ble })
+    const connection = new RingConnection({
+      link,
+      attempts,
+      ble,
+      telemetry,
+      writes,
+      requests,
+      notifications,
+    })
+    this.writes = writes
+    this.commands = new RingCommands({ link, writes, requests })
+    this.notifications = notifications
+    this.adapter = new RingAdapter(ble)
+    this.gatt = gatt
+    this.connection = connection
+    this.setup = new SetupPipeline({ link, attempts, telemetry, connection, gatt, notifications })
+  }
 
-type TryOptions = Required<Omit<ConnectAndSetupOptions, 'onConnected'>> &
-  Pick<ConnectAndSetupOptions, 'onConnected'> & { signal?: AbortSignal }
+  // Link state, read and set by the store.
 
-export interface SetupResult {
-  writeChar: BleCharacteristic
-  notifyChar: BleCharacteristic | undefined
-  selectedService: BleService
-}
+  get deviceId(): string {
+    return this.link.deviceId
+  }
+  set deviceId(value: string) {
+    this.link.deviceId = value
+  }
+  get serviceId(): string {
+    return this.link.serviceId
+  }
+  set serviceId(value: string) {
+    this.link.serviceId = value
+  }
+  get characteristicId(): string {
+    return this.link.characteristicId
+  }
+  set characteristicId(value: string) {
+    this.link.characteristicId = value
+  }
+  get notifyCharacteristicId(): string {
+    return this.link.notifyCharacteristicId
+  }
+  set notifyCharacteristicId(value: string) {
+    this.link.notifyCharacteristicId = value
+  }
+  get writeType(): BleWriteType {
+    return this.link.writeType
+  }
+  set writeType(value: BleWriteType) {
+    this.link.writeType = value
+  }
+  get connected(): boolean {
+    return this.link.connected
+  }
+  set connected(value: boolean) {
+    this.link.connected = value
+  }
+  get disconnectReason(): string {
+    return this.link.disconnectReason
+  }
+  set disconnectReason(value: string) {
+    this.link.disconnectReason = value
+  }
+  get onTelemetry(): ((record: RingTelemetry) => void) | null {
+    return this.telemetry.onTelemetry
+  }
+  set onTelemetry(callback: ((record: RingTelemetry) => void) | null) {
+    this.telemetry.onTelemetry = callback
+  }
+  get onDataReceived(): DataCallback | null {
+    return this.notifications.onDataReceived
+  }
+  set onDataReceived(callback: DataCallback | null) {
+    this.notifications.onDataReceived = callback
+  }
 
-export type DataCallback = (packet: RingPacket) => void
+  // Read-only views of the parts' state.
 
-const DEFAULTS = {
-  delay: 500,
-  timeout: 15000,
-  retries: 1,
-  retryDelay: 800,
-  postConnectDelay: 500,
-  characteristicDiscoveryDelay: 300,
-  staleConnectionCloseDelay: 300,
-  staleConnectionCloseTimeout: 1200,
-  failedCleanupTimeout: 900,
-}
+  get currentAttemptId(): number {
+    return this.attempts.currentAttemptId
+  }
+  get writeQueue(): readonly WriteTask[] {
+    return this.writes.queue
+  }
+  get isWriting(): boolean {
+    return this.writes.isWriting
+  }
+  get pendingResponses(): readonly PendingResponse[] {
+    return this.requests.pendingResponses
+  }
+  get commandLocks(): ReadonlyMap<string, Promise<void>> {
+    return this.requests.commandLocks
+  }
+  get incomingBuffer(): Uint8Array {
+    return this.notifications.incomingBuffer
+  }
 
-/** The ring transport: the one path from the app to the ring. */
-export class RingBluetooth extends RingConnection {
-  /** Connects and readies the link for ring commands, over one attempt and several tries. */
-  async connectAndSetup(
+  // Adapter and discovery.
+
+  initBluetooth(): Promise<void> {
+    return this.adapter.initBluetooth()
+  }
+  resetBluetoothAdapter(): Promise<void> {
+    return this.adapter.resetBluetoothAdapter()
+  }
+  getBluetoothAdapterState(): Promise<AdapterState> {
+    return this.adapter.getBluetoothAdapterState()
+  }
+  startSearch(): Promise<void> {
+    return this.adapter.startSearch()
+  }
+  stopSearch(): Promise<void> {
+    return this.adapter.stopSearch()
+  }
+  getDevices(): Promise<BleDevice[]> {
+    return this.adapter.getDevices()
+  }
+  setupAdapterStateListener(callback: (state: AdapterState) => void): void {
+    this.adapter.setupAdapterStateListener(callback)
+  }
+
+  // Connect attempts.
+
+  createAttemptId(): number {
+    return this.attempts.createAttemptId()
+  }
+  startConnectAttempt(attemptId?: number): number {
+    return this.attempts.startConnectAttempt(attemptId)
+  }
+  cancelConnectAttempt(attemptId?: number): void {
+    this.attempts.cancelConnectAttempt(attemptId)
+  }
+  isAttemptActive(attemptId: number): boolean {
+    return this.attempts.isAttemptActive(attemptId)
+  }
+
+  // Connection and setup.
+
+  connectAndSetup(
     deviceId: string,
     onData?: DataCallback,
-    options: ConnectAndSetupOptions = {},
+    options?: ConnectAndSetupOptions,
   ): Promise<SetupResult> {
-    const settings = { ...DEFAULTS, ...definedOnly(options) }
-    const maxAttempts = Math.max(0, settings.retries) + 1
-    const attemptId = this.startConnectAttempt(settings.attemptId)
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return await this._connectWithTimeout(deviceId, onData, { ...settings, attemptId })
-      } catch (error) {
-        const cancelled = isAttemptCancelledError(error)
-        this.reportTelemetry('ble_setup_failed', {
-          deviceId,
-          attemptId,
-          attempt,
-          maxAttempts,
-          error: errorText(error),
-          errCode: errorCode(error),
-          cancelled,
-        })
-        await this._cleanupAfterFailedConnect(attemptId, deviceId, {
-          timeoutMs: settings.failedCleanupTimeout,
-        })
-        if (cancelled || attempt >= maxAttempts) throw error
-        await sleep(settings.retryDelay * attempt)
-        if (!this.isAttemptActive(attemptId)) throw createAttemptCancelledError()
-      }
-    }
+    return this.setup.connectAndSetup(deviceId, onData, options)
+  }
+  connect(deviceId: string, options?: RingConnectOptions): Promise<void> {
+    return this.connection.connect(deviceId, options)
+  }
+  disconnect(options?: { timeoutMs?: number; keepAttempt?: boolean }): Promise<void> {
+    return this.connection.disconnect(options)
+  }
+  safeDisconnect(reason?: string, options?: SafeDisconnectOptions): Promise<void> {
+    return this.connection.safeDisconnect(reason, options)
+  }
+  expectClose(deviceId: string): void {
+    this.connection.expectClose(deviceId)
+  }
+  resetConnectionContext(options?: ResetOptions): void {
+    this.connection.resetConnectionContext(options)
+  }
+  setupConnectionStateListener(callback: DisconnectCallback): void {
+    this.connection.setupConnectionStateListener(callback)
+  }
+  isConnectionAlive(): Promise<boolean> {
+    return this.gatt.isConnectionAlive()
+  }
+  setupNotifyListener(): void {
+    this.notifications.setupNotifyListener()
+  }
+  cleanupListeners(): void {
+    this.notifications.cleanupListeners()
   }
 
-  /**
-   * One try raced with its time-out. A try that times out is abandoned on its own (its
-   * steps stop at their next check) and the attempt stays current, so it can be retried.
-   */
-  async _connectWithTimeout(
-    deviceId: string,
-    onData: DataCallback | undefined,
-    options: TryOptions,
-  ): Promise<SetupResult> {
-    const abandon = new AbortController()
-    let timer: Timer | undefined
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        abandon.abort()
-        reject(createRingError(CONNECT_TIMEOUT_TEXT))
-      }, options.timeout)
-    })
-    try {
-      return await Promise.race([
-        this._doConnectAndSetup(deviceId, onData, { ...options, signal: abandon.signal }),
-        timeout,
-      ])
-    } finally {
-      clearTimeout(timer)
-    }
+  // Requests.
+
+  sendCommandAndWaitForResponse(
+    sendAction: () => Promise<unknown>,
+    options?: ResponseOptions,
+  ): Promise<RingPacket> {
+    return this.requests.sendCommandAndWaitForResponse(sendAction, options)
+  }
+  resolvePendingResponse(packet: RingPacket): boolean {
+    return this.requests.resolvePendingResponse(packet)
   }
 
-  async _doConnectAndSetup(
-    deviceId: string,
-    onData: DataCallback | undefined,
-    options: TryOptions,
-  ): Promise<SetupResult> {
-    const { attemptId, signal } = options
-    const started = Date.now()
-    const elapsedMs = () => Date.now() - started
-    const check = () => {
-      if (!this.isAttemptActive(attemptId) || signal?.aborted) throw createAttemptCancelledError()
-    }
-    const stage = (
-      name: SetupStageFields['stage'],
-      status: SetupStageFields['status'],
-      fields = {},
-    ) =>
-      this.reportTelemetry('ble_setup_stage', {
-        deviceId,
-        attemptId,
-        stage: name,
-        status,
-        ...fields,
-      })
-    const pause = async (ms: number) => {
-      if (ms > 0) await sleep(ms)
-      check()
-    }
+  // Ring commands: a frame written as it is, or a request that waits for the ring's reply.
 
-    await this.connect(deviceId, {
-      attemptId,
-      staleConnectionCloseDelay: options.staleConnectionCloseDelay,
-      staleConnectionCloseTimeout: options.staleConnectionCloseTimeout,
-      signal,
-    })
-    check()
-    stage('connect', 'success', { elapsedMs: elapsedMs() })
-    await pause(options.postConnectDelay)
-    stage('services', 'start')
-    const services = await this.getServices()
-    check()
-    const target = findByUuidFragment(services, RING_PROTOCOL.TARGET_SERVICE_UUID)
-    stage('services', 'success', {
-      serviceCount: services.length,
-      targetServiceFound: Boolean(target),
-      elapsedMs: elapsedMs(),
-    })
-
-    let selected: BleService | undefined
-    let writeChar: BleCharacteristic | undefined
-    let notifyChar: BleCharacteristic | undefined
-    if (target) {
-      await pause(options.characteristicDiscoveryDelay)
-      stage('characteristics', 'start', { serviceId: target.uuid })
-      const characteristics = await this.readCharacteristics(target.uuid, (error) =>
-        stage('characteristics', 'fail', { serviceId: target.uuid, error: errorText(error) }),
-      )
-      check()
-      if (characteristics) {
-        stage('characteristics', 'success', {
-          serviceId: target.uuid,
-          characteristicCount: characteristics.length,
-          elapsedMs: elapsedMs(),
-        })
-        ;({ write: writeChar, notify: notifyChar } = pickByFragments(characteristics))
-        if (writeChar) selected = target
-      }
-    }
-
-    if (!selected) {
-      let fallback: { service: BleService; write: BleCharacteristic } | undefined
-      for (const service of services) {
-        const characteristics = await this.readCharacteristics(service.uuid)
-        check()
-        if (!characteristics) continue
-        const picked = pickByProperties(characteristics)
-        if (picked.write && picked.notify) {
-          selected = service
-          writeChar = picked.write
-          notifyChar = picked.notify
-          fallback = undefined
-          break
-        }
-        if (!fallback && picked.write) fallback = { service, write: picked.write }
-      }
-      if (fallback) {
-        selected = fallback.service
-        writeChar = fallback.write
-      }
-    }
-    if (!selected || !writeChar) throw createRingError('未找到可用服务')
-    if (!notifyChar)
-      log.warn('no notify characteristic: the ring cannot answer on this link', deviceId)
-
-    this.serviceId = selected.uuid
-    this.characteristicId = writeChar.uuid
-    this.writeType = this.resolveWriteType(writeChar.properties)
-    stage('characteristics', 'selected', {
-      serviceId: selected.uuid,
-      writeCharacteristicId: writeChar.uuid,
-      notifyCharacteristicId: notifyChar?.uuid ?? '',
-      writeType: this.writeType,
-      elapsedMs: elapsedMs(),
-    })
-    if (notifyChar) {
-      if (onData) this.onDataReceived = onData
-      await this.enableNotify(notifyChar.uuid)
-      check()
-    }
-    await pause(options.delay)
-    if (options.onConnected) {
-      check()
-      await options.onConnected()
-    }
-    stage('setup', 'success', { elapsedMs: elapsedMs() })
-    return { writeChar, notifyChar, selectedService: selected }
+  requestTime(): Promise<WriteResult> {
+    return this.commands.requestTime()
   }
-
-  /** Closes the link after a failed try, unless a newer attempt owns it; never fails. */
-  async _cleanupAfterFailedConnect(
-    attemptId: number,
-    deviceId: string,
-    options: { timeoutMs?: number } = {},
-  ): Promise<void> {
-    if (this.currentAttemptId !== 0 && this.currentAttemptId !== attemptId) return
-    await this.safeDisconnect('connect_failed', {
-      clearDeviceId: false,
-      deviceId,
-      timeoutMs: options.timeoutMs ?? 900,
-      keepAttempt: true,
-    })
+  sendTime(hour: number, minute: number, second: number): Promise<WriteResult> {
+    return this.commands.sendTime(hour, minute, second)
   }
-
-  resolveWriteType(properties: Partial<BleCharacteristicProperties>): BleWriteType {
-    return resolveWriteType(properties)
+  syncCount(): Promise<WriteResult> {
+    return this.commands.syncCount()
   }
-
-  /** A characteristics read whose failure is logged and reported as none. */
-  private async readCharacteristics(
-    serviceId: string,
-    onFailure?: (error: unknown) => void,
-  ): Promise<BleCharacteristic[] | null> {
-    try {
-      return await this.getCharacteristics(serviceId)
-    } catch (error) {
-      log.warn('reading characteristics failed', serviceId, errorText(error))
-      onFailure?.(error)
-      return null
-    }
+  screenOff(): Promise<WriteResult> {
+    return this.commands.screenOff()
   }
-}
-
-function definedOnly<T extends object>(options: T): Partial<T> {
-  return Object.fromEntries(
-    Object.entries(options).filter(([, value]) => value !== undefined),
-  ) as Partial<T>
+  factoryReset(): Promise<WriteResult> {
+    return this.commands.factoryReset()
+  }
+  setVibrateValue(cycle: number): Promise<WriteResult> {
+    return this.commands.setVibrateValue(cycle)
+  }
+  getVibrateValue(): Promise<WriteResult> {
+    return this.commands.getVibrateValue()
+  }
+  screenRotate(value: number): Promise<WriteResult> {
+    return this.commands.screenRotate(value)
+  }
+  getBatteryLevel(): Promise<WriteResult> {
+    return this.commands.getBatteryLevel()
+  }
+  setTimeFormat(value: number): Promise<WriteResult> {
+    return this.commands.setTimeFormat(value)
+  }
+  getSerial(): Promise<WriteResult> {
+    return this.commands.getSerial()
+  }
+  vibrate(): Promise<WriteResult> {
+    return this.commands.vibrate()
+  }
+  sendRawHex(hex: string): Promise<WriteResult> {
+    return this.commands.sendRawHex(hex)
+  }
+  setScreenOffTime(seconds: number): Promise<WriteResult> {
+    return this.commands.setScreenOffTime(seconds)
+  }
+  getScreenOffTime(): Promise<WriteResult> {
+    return this.commands.getScreenOffTime()
+  }
+  setLongPressResetTime(value: number): Promise<WriteResult> {
+    return this.commands.setLongPressResetTime(value)
+  }
+  setLongPressSwitchTime(value: number): Promise<WriteResult> {
+    return this.commands.setLongPressSwitchTime(value)
+  }
+  setAlarm(slot: number, hour: number, minute: number, enabled: boolean): Promise<WriteResult> {
+    return this.commands.setAlarm(slot, hour, minute, enabled)
+  }
+  getAlarm(slot: number): Promise<WriteResult> {
+    return this.commands.getAlarm(slot)
+  }
+  updateVibrateValue(cycle: number, options?: RingRequestOptions): Promise<true> {
+    return this.commands.updateVibrateValue(cycle, options)
+  }
+  readVibrateValue(options?: RingRequestOptions): Promise<number> {
+    return this.commands.readVibrateValue(options)
+  }
+  rotateScreen(value: number, options?: RingRequestOptions): Promise<true> {
+    return this.commands.rotateScreen(value, options)
+  }
+  readBatteryLevel(options?: RingRequestOptions): Promise<number> {
+    return this.commands.readBatteryLevel(options)
+  }
+  readSerial(options?: RingRequestOptions): Promise<string> {
+    return this.commands.readSerial(options)
+  }
+  updateScreenOffTime(seconds: number, options?: RingRequestOptions): Promise<true> {
+    return this.commands.updateScreenOffTime(seconds, options)
+  }
+  readScreenOffTime(options?: RingRequestOptions): Promise<number> {
+    return this.commands.readScreenOffTime(options)
+  }
 }

@@ -1,7 +1,8 @@
 import { RING_VALUE_OUT_OF_RANGE, createRingError } from './errors'
+import type { LinkState } from './linkState'
 import { RING_PROTOCOL, buildPacket, formatSerial } from './protocol'
-import { RingRequests, type RingRequestOptions } from './requests'
-import type { WriteOptions, WriteResult } from './writeQueue'
+import type { PendingRequests, RingRequestOptions } from './requests'
+import type { WriteOptions, WriteQueue, WriteResult } from './writeQueue'
 
 const { CMD } = RING_PROTOCOL
 
@@ -32,14 +33,31 @@ function hexBytes(text: string): Uint8Array {
   return Uint8Array.from(digits.match(/../g) ?? [], (pair) => parseInt(pair, 16))
 }
 
-/** One operation per ring command. */
-export class RingCommands extends RingRequests {
+export interface CommandParts {
+  /** Read at each write: the characteristic chosen at setup and its write type. */
+  link: Readonly<Pick<LinkState, 'characteristicId' | 'writeType'>>
+  writes: Pick<WriteQueue, 'writeData'>
+  requests: Pick<PendingRequests, 'sendCommandAndWait'>
+}
+
+/** One operation per ring command: a frame into the write queue, and a request for a reply. */
+export class RingCommands {
+  private readonly link: CommandParts['link']
+  private readonly writes: CommandParts['writes']
+  private readonly requests: CommandParts['requests']
+
+  constructor({ link, writes, requests }: CommandParts) {
+    this.link = link
+    this.writes = writes
+    this.requests = requests
+  }
+
   private send(
     command: number,
     payload: number[] = [],
     options?: WriteOptions,
   ): Promise<WriteResult> {
-    return this.writeData(this.characteristicId, buildPacket(command, payload), options)
+    return this.writes.writeData(this.link.characteristicId, buildPacket(command, payload), options)
   }
 
   requestTime(): Promise<WriteResult> {
@@ -52,7 +70,7 @@ export class RingCommands extends RingRequests {
 
   /** Ahead of every other write, with a shorter gap and fallback. */
   syncCount(): Promise<WriteResult> {
-    const timeout = this.writeType === 'writeNoResponse' ? 600 : 1200
+    const timeout = this.link.writeType === 'writeNoResponse' ? 600 : 1200
     return this.send(CMD.SYNC_COUNT, [], { priority: 100, minDelay: 60, timeout })
   }
 
@@ -94,7 +112,7 @@ export class RingCommands extends RingRequests {
 
   /** Bytes written as they are, without a frame. */
   async sendRawHex(hex: string): Promise<WriteResult> {
-    return this.writeData(this.characteristicId, hexBytes(hex))
+    return this.writes.writeData(this.link.characteristicId, hexBytes(hex))
   }
 
   async setScreenOffTime(seconds: number): Promise<WriteResult> {
@@ -123,7 +141,7 @@ export class RingCommands extends RingRequests {
 
   async updateVibrateValue(cycle: number, options: RingRequestOptions = {}): Promise<true> {
     vibrateCyclePayload(cycle)
-    await this.sendCommandAndWait(CMD.VIBRATE_SETTING, () => this.setVibrateValue(cycle), {
+    await this.requests.sendCommandAndWait(CMD.VIBRATE_SETTING, () => this.setVibrateValue(cycle), {
       timeoutMessage: '设置震动提醒周期超时，请重试',
       ...options,
     })
@@ -131,7 +149,7 @@ export class RingCommands extends RingRequests {
   }
 
   async readVibrateValue(options: RingRequestOptions = {}): Promise<number> {
-    const { data = [] } = await this.sendCommandAndWait(
+    const { data = [] } = await this.requests.sendCommandAndWait(
       CMD.GET_VIBRATE_SETTING,
       () => this.getVibrateValue(),
       {
@@ -145,7 +163,7 @@ export class RingCommands extends RingRequests {
   }
 
   async rotateScreen(value: number, options: RingRequestOptions = {}): Promise<true> {
-    await this.sendCommandAndWait(CMD.SCREEN_ROTATE, () => this.screenRotate(value), {
+    await this.requests.sendCommandAndWait(CMD.SCREEN_ROTATE, () => this.screenRotate(value), {
       timeoutMessage: '屏幕旋转超时，请重试',
       ...options,
     })
@@ -153,7 +171,7 @@ export class RingCommands extends RingRequests {
   }
 
   async readBatteryLevel(options: RingRequestOptions = {}): Promise<number> {
-    const { data = [] } = await this.sendCommandAndWait(
+    const { data = [] } = await this.requests.sendCommandAndWait(
       CMD.BATTERY_LEVEL,
       () => this.getBatteryLevel(),
       {
@@ -167,26 +185,34 @@ export class RingCommands extends RingRequests {
   }
 
   async readSerial(options: RingRequestOptions = {}): Promise<string> {
-    const { data = [] } = await this.sendCommandAndWait(CMD.GET_SERIAL, () => this.getSerial(), {
-      allowWarning: true,
-      timeoutMessage: '获取设备序列号超时，请重试',
-      ...options,
-    })
+    const { data = [] } = await this.requests.sendCommandAndWait(
+      CMD.GET_SERIAL,
+      () => this.getSerial(),
+      {
+        allowWarning: true,
+        timeoutMessage: '获取设备序列号超时，请重试',
+        ...options,
+      },
+    )
     if (data.length === 0) throw createRingError('设备返回的序列号数据为空')
     return formatSerial(data)
   }
 
   async updateScreenOffTime(seconds: number, options: RingRequestOptions = {}): Promise<true> {
     twoBytePayload(seconds)
-    await this.sendCommandAndWait(CMD.SCREEN_OFF_TIME, () => this.setScreenOffTime(seconds), {
-      timeoutMessage: '设置息屏时间超时，请重试',
-      ...options,
-    })
+    await this.requests.sendCommandAndWait(
+      CMD.SCREEN_OFF_TIME,
+      () => this.setScreenOffTime(seconds),
+      {
+        timeoutMessage: '设置息屏时间超时，请重试',
+        ...options,
+      },
+    )
     return true
   }
 
   async readScreenOffTime(options: RingRequestOptions = {}): Promise<number> {
-    const { data = [] } = await this.sendCommandAndWait(
+    const { data = [] } = await this.requests.sendCommandAndWait(
       CMD.GET_SCREEN_OFF_TIME,
       () => this.getScreenOffTime(),
       {

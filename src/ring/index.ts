@@ -1,5 +1,6 @@
 export { RingBluetooth } from './RingBluetooth'
-export type { ConnectAndSetupOptions, DataCallback, SetupResult } from './RingBluetooth'
+export type { ConnectAndSetupOptions, SetupResult } from './setup'
+export type { DataCallback } from './notifications'
 export type {
   RingConnectOptions,
   DisconnectCallback,

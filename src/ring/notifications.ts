@@ -1,64 +1,115 @@
-import type { BleValueChange } from '@/platform/ble'
+import type { BleCapability, BleValueChange } from '@/platform/ble'
 import type { RingPacket } from '@/types/ring'
 import { errorText } from '@/utils/errorText'
 import { createLogger } from '@/utils/logger'
-import { RingCommands } from './commands'
+import type { ConnectAttempts } from './attempts'
 import { errorCode } from './errors'
-import { sameBleId } from './link'
+import { sameBleId, type LinkState } from './linkState'
 import { reassemble } from './protocol'
+import type { PendingRequests } from './requests'
+import type { TelemetrySink } from './telemetry'
+import { runBleOperationWithTimeout } from './timing'
 
 const log = createLogger('ring/notifications')
 
+/** Receives every decoded frame of the ring. */
+export type DataCallback = (packet: RingPacket) => void
+
+type NotifyCentral = Pick<BleCapability, 'onValueChange' | 'offValueChange' | 'setNotify'>
+
+export interface NotificationParts {
+  link: Pick<LinkState, 'notifyCharacteristicId'> &
+    Readonly<Pick<LinkState, 'deviceId' | 'serviceId'>>
+  attempts: Pick<ConnectAttempts, 'currentAttemptId'>
+  ble: () => NotifyCentral
+  telemetry: TelemetrySink
+  /** Offered every frame before the data callback, so a waiting request gets its reply. */
+  replies: Pick<PendingRequests, 'resolvePendingResponse'>
+}
+
 /** The one value-change listener, the reassembly of the ring's stream and enabling notifications. */
-export class RingNotifications extends RingCommands {
+export class Notifications {
+  /** Every decoded frame of the ring, set by the setup from the caller's data callback. */
+  onDataReceived: DataCallback | null = null
+  private buffer: Uint8Array = new Uint8Array(0)
+  /** The one value-change listener is installed. */
+  private listenerBound = false
   private readonly valueListener = (change: BleValueChange) => this.handleValueChange(change)
+  private readonly link: NotificationParts['link']
+  private readonly attempts: NotificationParts['attempts']
+  private readonly ble: () => NotifyCentral
+  private readonly telemetry: TelemetrySink
+  private readonly replies: NotificationParts['replies']
+
+  constructor({ link, attempts, ble, telemetry, replies }: NotificationParts) {
+    this.link = link
+    this.attempts = attempts
+    this.ble = ble
+    this.telemetry = telemetry
+    this.replies = replies
+  }
+
+  /** The start of a frame that has not come in whole yet. */
+  get incomingBuffer(): Uint8Array {
+    return this.buffer
+  }
 
   /** Feeds one notification into the reassembly buffer; the frames it completed, in order. */
   consumeIncomingValue(value: ArrayLike<number>): RingPacket[] {
-    const { packets, buffer, droppedBytes } = reassemble(this.incomingBuffer, value)
+    const { packets, buffer, droppedBytes } = reassemble(this.buffer, value)
     if (droppedBytes > 0) {
       log.warn('dropped noise bytes', droppedBytes)
-      this.reportTelemetry('packet_dropped', { droppedBytes })
+      this.telemetry.reportTelemetry('packet_dropped', { droppedBytes })
     }
-    this.incomingBuffer = buffer
+    this.buffer = buffer
     return packets
   }
 
   /** Installs the value-change listener once; it stays until `cleanupListeners`. */
   setupNotifyListener(): void {
-    if (this.notifyListenerBound) return
+    if (this.listenerBound) return
     try {
-      this.ble.offValueChange(this.valueListener)
+      this.ble().offValueChange(this.valueListener)
     } catch (error) {
       log.warn('removing the value listener failed', error)
     }
-    this.ble.onValueChange(this.valueListener)
-    this.notifyListenerBound = true
+    this.ble().onValueChange(this.valueListener)
+    this.listenerBound = true
   }
 
   cleanupListeners(): void {
     try {
-      this.ble.offValueChange(this.valueListener)
+      this.ble().offValueChange(this.valueListener)
     } catch (error) {
       log.warn('removing the value listener failed', error)
     }
-    this.notifyListenerBound = false
+    this.listenerBound = false
+  }
+
+  /**
+   * Forgets the data callback and the half-received frame with the connection context. The
+   * platform listener stays installed; the next setup removes and adds it again, so one remains.
+   */
+  resetNotifyContext(): void {
+    this.listenerBound = false
+    this.onDataReceived = null
+    this.buffer = new Uint8Array(0)
   }
 
   async enableNotify(characteristicId: string): Promise<void> {
-    this.notifyCharacteristicId = characteristicId
+    this.link.notifyCharacteristicId = characteristicId
     this.setupNotifyListener()
     await this.notifyCharacteristic(characteristicId)
   }
 
   async notifyCharacteristic(characteristicId: string): Promise<void> {
     const fields = {
-      deviceId: this.deviceId,
-      serviceId: this.serviceId,
+      deviceId: this.link.deviceId,
+      serviceId: this.link.serviceId,
       characteristicId,
-      attemptId: this.currentAttemptId,
+      attemptId: this.attempts.currentAttemptId,
     }
-    this.reportTelemetry('ble_notify_start', fields)
+    this.telemetry.reportTelemetry('ble_notify_start', fields)
     const started = Date.now()
     const request = {
       deviceId: fields.deviceId,
@@ -67,22 +118,22 @@ export class RingNotifications extends RingCommands {
       state: true,
     }
     try {
-      await this.runBleOperationWithTimeout(
+      await runBleOperationWithTimeout(
         `启用通知(${characteristicId})`,
-        () => this.ble.setNotify(request),
+        () => this.ble().setNotify(request),
         5000,
       )
     } catch (error) {
-      const elapsedMs = Date.now() - started
-      this.reportTelemetry('ble_notify_fail', {
+      this.telemetry.reportTelemetry('ble_notify_fail', {
         ...fields,
-        elapsedMs,
+        elapsedMs: Date.now() - started,
         error: errorText(error),
         errCode: errorCode(error),
       })
       throw error
     }
-    this.reportTelemetry('ble_notify_success', { ...fields, elapsedMs: Date.now() - started })
+    const elapsedMs = Date.now() - started
+    this.telemetry.reportTelemetry('ble_notify_success', { ...fields, elapsedMs })
   }
 
   // Only the held ring's notify characteristic counts: another device's frames must never
@@ -90,8 +141,8 @@ export class RingNotifications extends RingCommands {
   // enabled under another service's id.
   private handleValueChange(change: BleValueChange): void {
     if (
-      !sameBleId(change.deviceId, this.deviceId) ||
-      !sameBleId(change.characteristicId, this.notifyCharacteristicId)
+      !sameBleId(change.deviceId, this.link.deviceId) ||
+      !sameBleId(change.characteristicId, this.link.notifyCharacteristicId)
     ) {
       log.debug(
         'dropped a value report of another device or characteristic',
@@ -101,13 +152,13 @@ export class RingNotifications extends RingCommands {
       return
     }
     for (const packet of this.consumeIncomingValue(change.value)) {
-      this.reportTelemetry('packet_received', {
+      this.telemetry.reportTelemetry('packet_received', {
         command: packet.command,
         valid: packet.valid,
         warning: Boolean(packet.warning),
         dataLength: packet.data?.length ?? 0,
       })
-      this.resolvePendingResponse(packet)
+      this.replies.resolvePendingResponse(packet)
       try {
         this.onDataReceived?.(packet)
       } catch (error) {

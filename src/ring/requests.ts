@@ -1,15 +1,8 @@
 import type { RingPacket } from '@/types/ring'
 import { createLogger } from '@/utils/logger'
 import type { Timer } from '@/utils/timer'
-import {
-  RESPONSE_TIMEOUT_TEXT,
-  createResponseTimeoutError,
-  createRingError,
-  createWriteUnavailableError,
-  type RingError,
-} from './errors'
+import { RESPONSE_TIMEOUT_TEXT, createResponseTimeoutError, createRingError } from './errors'
 import { isPacketAccepted } from './protocol'
-import { RingWriteQueue } from './writeQueue'
 
 const log = createLogger('ring/requests')
 
@@ -39,13 +32,24 @@ export interface RingRequestOptions extends ResponseOptions {
   lockKey?: string
 }
 
-/** Requests that wait for the ring's reply, one at a time per command. */
-export class RingRequests extends RingWriteQueue {
+/**
+ * Requests that wait for the ring's reply, one at a time per command: the pending replies
+ * and the per-command locks. The send action is the caller's, so this part never writes.
+ */
+export class PendingRequests {
   /** In creation order. */
-  pendingResponses: PendingResponse[] = []
-  responseSequence = 0
+  private pending: PendingResponse[] = []
+  private responseSequence = 0
   /** The last request holding each key. */
-  commandLocks = new Map<string, Promise<void>>()
+  private readonly locks = new Map<string, Promise<void>>()
+
+  get pendingResponses(): readonly PendingResponse[] {
+    return this.pending
+  }
+
+  get commandLocks(): ReadonlyMap<string, Promise<void>> {
+    return this.locks
+  }
 
   sendCommandAndWait(
     command: number,
@@ -110,30 +114,30 @@ export class RingRequests extends RingWriteQueue {
     task.timeoutId = setTimeout(() => {
       this.finalizePendingResponse(task, createResponseTimeoutError(timeoutMessage))
     }, timeout)
-    this.pendingResponses.push(task)
+    this.pending.push(task)
     return { task, promise }
   }
 
   async runSerializedCommand<T>(lockKey: string | undefined, action: () => Promise<T>): Promise<T> {
     if (!lockKey) return action()
-    const previous = this.commandLocks.get(lockKey)
+    const previous = this.locks.get(lockKey)
     let open!: () => void
     const gate = new Promise<void>((resolve) => {
       open = resolve
     })
-    this.commandLocks.set(lockKey, gate)
+    this.locks.set(lockKey, gate)
     try {
       if (previous) await previous
       return await action()
     } finally {
       open()
-      if (this.commandLocks.get(lockKey) === gate) this.commandLocks.delete(lockKey)
+      if (this.locks.get(lockKey) === gate) this.locks.delete(lockKey)
     }
   }
 
   /** Offers a frame to the waiting requests, oldest first; it settles at most one. */
   resolvePendingResponse(packet: RingPacket): boolean {
-    for (const task of [...this.pendingResponses]) {
+    for (const task of [...this.pending]) {
       let matched = false
       try {
         matched = task.matcher(packet)
@@ -161,21 +165,13 @@ export class RingRequests extends RingWriteQueue {
   }
 
   removePendingResponse(task: PendingResponse): void {
-    const index = this.pendingResponses.indexOf(task)
-    if (index >= 0) this.pendingResponses.splice(index, 1)
+    const index = this.pending.indexOf(task)
+    if (index >= 0) this.pending.splice(index, 1)
   }
 
   rejectPendingResponses(error: Error): void {
-    const tasks = this.pendingResponses
-    this.pendingResponses = []
+    const tasks = this.pending
+    this.pending = []
     for (const task of tasks) this.finalizePendingResponse(task, error)
-  }
-
-  createResponseTimeoutError(text?: string): RingError {
-    return createResponseTimeoutError(text)
-  }
-
-  createWriteUnavailableError(): RingError {
-    return createWriteUnavailableError()
   }
 }

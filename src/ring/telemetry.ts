@@ -105,3 +105,15 @@ export type RingTelemetryType = keyof RingTelemetryFields
 export type RingTelemetry = {
   [T in RingTelemetryType]: { type: T; timestamp: number } & RingTelemetryFields[T]
 }[RingTelemetryType]
+
+/** Hands the link's telemetry records to the one callback the store sets. */
+export class TelemetryReporter {
+  onTelemetry: ((record: RingTelemetry) => void) | null = null
+
+  reportTelemetry<T extends RingTelemetryType>(type: T, fields: RingTelemetryFields[T]): void {
+    this.onTelemetry?.({ type, timestamp: Date.now(), ...fields } as RingTelemetry)
+  }
+}
+
+/** What a part needs to report telemetry. */
+export type TelemetrySink = Pick<TelemetryReporter, 'reportTelemetry'>

@@ -1,4 +1,5 @@
 import type { Timer } from '@/utils/timer'
+import { createRingError } from './errors'
 
 /**
  * Races an operation with a timer; the timer's outcome is `onTimeout`'s error. The
@@ -23,4 +24,13 @@ export function attempt<T>(call: () => Promise<T>): Promise<T> {
   } catch (error) {
     return Promise.reject(error)
   }
+}
+
+/** Races a platform operation that may hang; the time-out error is the name followed by "超时". */
+export function runBleOperationWithTimeout<T>(
+  name: string,
+  operation: () => Promise<T>,
+  limit = 4000,
+): Promise<T> {
+  return raceWithTimeout(attempt(operation), limit, () => createRingError(`${name}超时`))
 }

@@ -1,9 +1,10 @@
-import type { BleWriteType } from '@/platform/ble'
+import type { BleCapability, BleWriteType } from '@/platform/ble'
 import { errorText } from '@/utils/errorText'
 import { createLogger } from '@/utils/logger'
 import { sleep } from '@/utils/sleep'
 import { createWriteUnavailableError } from './errors'
-import { RingLink } from './link'
+import type { LinkState } from './linkState'
+import type { TelemetrySink } from './telemetry'
 import { attempt } from './timing'
 
 const log = createLogger('ring/writeQueue')
@@ -32,23 +33,47 @@ export interface WriteTask {
   reject: (error: unknown) => void
 }
 
-/** One priority queue of frames, written one at a time with a gap between writes. */
-export class RingWriteQueue extends RingLink {
-  /** Sorted: priority descending, then sequence ascending. */
-  writeQueue: WriteTask[] = []
-  isWriting = false
-  /** When the last successful write (or its fallback) completed; never reset. */
-  lastWriteAt = 0
-  minWriteIntervalMs = 120
-  writeSequence = 0
+/** The link as the queue sees it: where to write, how, and whether it can. */
+export type WriteLink = Pick<LinkState, 'isLinkReady' | 'characteristicId'> &
+  Readonly<Pick<LinkState, 'deviceId' | 'serviceId' | 'writeType'>>
 
+export interface WriteQueueParts {
+  link: WriteLink
+  ble: () => Pick<BleCapability, 'write'>
+  telemetry: TelemetrySink
+}
+
+/** One priority queue of frames, written one at a time with a gap between writes. */
+export class WriteQueue {
+  readonly minWriteIntervalMs = 120
+  /** Sorted: priority descending, then sequence ascending. */
+  private tasks: WriteTask[] = []
+  private writing = false
+  /** When the last successful write (or its fallback) completed; never reset. */
+  private lastWriteAt = 0
+  private writeSequence = 0
   /** Ends a loop whose queue was cleared; the next write starts a new one. */
   private loopGeneration = 0
   /** The platform write in flight, so that a new loop never writes beside an old one. */
   private writeInFlight: Promise<unknown> | null = null
+  private readonly link: WriteLink
+  private readonly ble: () => Pick<BleCapability, 'write'>
+  private readonly telemetry: TelemetrySink
 
-  isLinkReady(): boolean {
-    return this.connected && Boolean(this.deviceId) && Boolean(this.serviceId)
+  constructor({ link, ble, telemetry }: WriteQueueParts) {
+    this.link = link
+    this.ble = ble
+    this.telemetry = telemetry
+  }
+
+  /** The tasks waiting or being written, in the order they go out. */
+  get queue(): readonly WriteTask[] {
+    return this.tasks
+  }
+
+  /** The write loop is running. */
+  get isWriting(): boolean {
+    return this.writing
   }
 
   writeData(
@@ -56,12 +81,12 @@ export class RingWriteQueue extends RingLink {
     data: Uint8Array,
     options: WriteOptions = {},
   ): Promise<WriteResult> {
-    if (!this.isLinkReady()) return Promise.reject(createWriteUnavailableError())
+    if (!this.link.isLinkReady()) return Promise.reject(createWriteUnavailableError())
     return new Promise<WriteResult>((resolve, reject) => {
       const task: WriteTask = {
         characteristicId,
         data,
-        timeout: options.timeout ?? (this.writeType === 'writeNoResponse' ? 800 : 1500),
+        timeout: options.timeout ?? (this.link.writeType === 'writeNoResponse' ? 800 : 1500),
         minDelay: options.minDelay ?? this.minWriteIntervalMs,
         priority: options.priority ?? 0,
         sequence: ++this.writeSequence,
@@ -70,10 +95,10 @@ export class RingWriteQueue extends RingLink {
         reject,
       }
       this.enqueueWriteTask(task)
-      this.reportTelemetry('write_enqueued', {
+      this.telemetry.reportTelemetry('write_enqueued', {
         characteristicId,
-        queueLength: this.writeQueue.length,
-        writeType: this.writeType,
+        queueLength: this.tasks.length,
+        writeType: this.link.writeType,
         priority: task.priority,
       })
       void this.flushWriteQueue()
@@ -81,28 +106,28 @@ export class RingWriteQueue extends RingLink {
   }
 
   enqueueWriteTask(task: WriteTask): void {
-    this.writeQueue.push(task)
-    this.writeQueue.sort((a, b) => b.priority - a.priority || a.sequence - b.sequence)
+    this.tasks.push(task)
+    this.tasks.sort((a, b) => b.priority - a.priority || a.sequence - b.sequence)
   }
 
   async flushWriteQueue(): Promise<void> {
-    if (this.isWriting) return
-    this.isWriting = true
+    if (this.writing) return
+    this.writing = true
     const generation = ++this.loopGeneration
-    this.reportTelemetry('write_queue_started', { queueLength: this.writeQueue.length })
-    while (generation === this.loopGeneration && this.writeQueue.length > 0) {
-      const task = this.writeQueue[0]
+    this.telemetry.reportTelemetry('write_queue_started', { queueLength: this.tasks.length })
+    while (generation === this.loopGeneration && this.tasks.length > 0) {
+      const task = this.tasks[0]
       await this.writeTask(task, generation)
-      const index = this.writeQueue.indexOf(task)
-      if (index >= 0) this.writeQueue.splice(index, 1)
+      const index = this.tasks.indexOf(task)
+      if (index >= 0) this.tasks.splice(index, 1)
     }
     if (generation !== this.loopGeneration) return
-    this.isWriting = false
-    this.reportTelemetry('write_queue_idle', { queueLength: this.writeQueue.length })
+    this.writing = false
+    this.telemetry.reportTelemetry('write_queue_idle', { queueLength: this.tasks.length })
   }
 
   private async writeTask(task: WriteTask, generation: number): Promise<void> {
-    if (!this.isLinkReady()) {
+    if (!this.link.isLinkReady()) {
       failTask(task, createWriteUnavailableError())
       return
     }
@@ -114,8 +139,8 @@ export class RingWriteQueue extends RingLink {
       this.writeInFlight = write.catch(() => undefined)
       const result = await write
       this.lastWriteAt = Date.now()
-      this.reportTelemetry('write_queue_progress', {
-        queueLength: this.writeQueue.length,
+      this.telemetry.reportTelemetry('write_queue_progress', {
+        queueLength: this.tasks.length,
         lastWriteAt: this.lastWriteAt,
       })
       completeTask(task, result)
@@ -149,8 +174,8 @@ export class RingWriteQueue extends RingLink {
     data: Uint8Array,
     options: { timeout?: number } = {},
   ): Promise<WriteResult> {
-    this.characteristicId = characteristicId
-    const writeType = this.writeType
+    this.link.characteristicId = characteristicId
+    const writeType = this.link.writeType
     const timeout =
       writeType === 'write' ? Math.max(options.timeout ?? 800, 1500) : (options.timeout ?? 800)
     const bytes = data.length
@@ -159,26 +184,30 @@ export class RingWriteQueue extends RingLink {
       const timer = setTimeout(() => {
         settled = true
         log.warn('write had no platform report in time', { characteristicId, timeout })
-        this.reportTelemetry('write_timeout_fallback', { characteristicId, timeout, writeType })
+        this.telemetry.reportTelemetry('write_timeout_fallback', {
+          characteristicId,
+          timeout,
+          writeType,
+        })
         resolve({ timeout: true, writeType })
       }, timeout)
       const request = {
-        deviceId: this.deviceId,
-        serviceId: this.serviceId,
+        deviceId: this.link.deviceId,
+        serviceId: this.link.serviceId,
         characteristicId,
         value: data,
         writeType,
       }
-      attempt(() => this.ble.write(request)).then(
+      attempt(() => this.ble().write(request)).then(
         () => {
-          this.reportTelemetry('write_success', { characteristicId, writeType, bytes })
+          this.telemetry.reportTelemetry('write_success', { characteristicId, writeType, bytes })
           if (settled) return
           settled = true
           clearTimeout(timer)
           resolve()
         },
         (error: unknown) => {
-          this.reportTelemetry('write_fail', {
+          this.telemetry.reportTelemetry('write_fail', {
             characteristicId,
             writeType,
             bytes,
@@ -195,12 +224,12 @@ export class RingWriteQueue extends RingLink {
 
   /** Empties the queue and fails every task in it, the one being written included. */
   rejectPendingWrites(error: Error): void {
-    const tasks = this.writeQueue
-    this.writeQueue = []
-    this.isWriting = false
+    const tasks = this.tasks
+    this.tasks = []
+    this.writing = false
     if (tasks.length === 0) return
     this.loopGeneration++
-    this.reportTelemetry('write_queue_cleared', {
+    this.telemetry.reportTelemetry('write_queue_cleared', {
       reason: error.message || 'unknown',
       clearedCount: tasks.length,
     })

@@ -41,7 +41,7 @@ export interface DebugLogActions {
   getBluetoothDebugSnapshot(): BluetoothDebugSnapshot
 }
 
-/** The debug log and the link metrics; the slice every other one records to. It calls none. */
+/** The debug log and the link metrics; it calls no other slice. */
 export function createDebugLogSlice(state: BluetoothState, writer: HistoryWriter): DebugLogActions {
   const readDebugHistory = () => state.debugHistory
   const readConnectionHistory = () => state.connectionDebugHistory

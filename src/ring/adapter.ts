@@ -58,7 +58,7 @@ export class RingAdapter {
     }
   }
 
-  closeBluetoothAdapter(): Promise<void> {
+  private closeBluetoothAdapter(): Promise<void> {
     return attempt(() => this.ble().closeAdapter())
   }
 

@@ -150,7 +150,7 @@ export class RingConnection {
   }
 
   /** Closes a link the platform may still hold to the device; never fails. */
-  async closeStaleConnectionBeforeConnect(
+  private async closeStaleConnectionBeforeConnect(
     deviceId: string,
     options: { attemptId?: number; timeoutMs?: number } = {},
   ): Promise<CloseOutcome> {

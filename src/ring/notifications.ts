@@ -55,7 +55,7 @@ export class Notifications {
   }
 
   /** Feeds one notification into the reassembly buffer; the frames it completed, in order. */
-  consumeIncomingValue(value: ArrayLike<number>): RingPacket[] {
+  private consumeIncomingValue(value: ArrayLike<number>): RingPacket[] {
     const { packets, buffer, droppedBytes } = reassemble(this.buffer, value)
     if (droppedBytes > 0) {
       log.warn('dropped noise bytes', droppedBytes)
@@ -102,7 +102,7 @@ export class Notifications {
     await this.notifyCharacteristic(characteristicId)
   }
 
-  async notifyCharacteristic(characteristicId: string): Promise<void> {
+  private async notifyCharacteristic(characteristicId: string): Promise<void> {
     const fields = {
       deviceId: this.link.deviceId,
       serviceId: this.link.serviceId,

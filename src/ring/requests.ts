@@ -89,7 +89,7 @@ export class PendingRequests {
     return promise
   }
 
-  createPendingResponse(options: ResponseOptions = {}): {
+  private createPendingResponse(options: ResponseOptions = {}): {
     task: PendingResponse
     promise: Promise<RingPacket>
   } {
@@ -118,7 +118,10 @@ export class PendingRequests {
     return { task, promise }
   }
 
-  async runSerializedCommand<T>(lockKey: string | undefined, action: () => Promise<T>): Promise<T> {
+  private async runSerializedCommand<T>(
+    lockKey: string | undefined,
+    action: () => Promise<T>,
+  ): Promise<T> {
     if (!lockKey) return action()
     const previous = this.locks.get(lockKey)
     let open!: () => void
@@ -150,7 +153,7 @@ export class PendingRequests {
   }
 
   /** Settles a pending reply once; false when it was settled already. */
-  finalizePendingResponse(
+  private finalizePendingResponse(
     task: PendingResponse | undefined,
     error: unknown,
     value?: RingPacket,
@@ -164,7 +167,7 @@ export class PendingRequests {
     return true
   }
 
-  removePendingResponse(task: PendingResponse): void {
+  private removePendingResponse(task: PendingResponse): void {
     const index = this.pending.indexOf(task)
     if (index >= 0) this.pending.splice(index, 1)
   }

@@ -109,7 +109,7 @@ export class SetupPipeline {
    * One try raced with its time-out. A try that times out is abandoned on its own (its
    * steps stop at their next check) and the attempt stays current, so it can be retried.
    */
-  async _connectWithTimeout(
+  private async _connectWithTimeout(
     deviceId: string,
     onData: DataCallback | undefined,
     options: TryOptions,
@@ -132,7 +132,7 @@ export class SetupPipeline {
     }
   }
 
-  _doConnectAndSetup(
+  private _doConnectAndSetup(
     deviceId: string,
     onData: DataCallback | undefined,
     options: TryOptions,
@@ -141,7 +141,7 @@ export class SetupPipeline {
   }
 
   /** Closes the link after a failed try, unless a newer attempt owns it; never fails. */
-  async _cleanupAfterFailedConnect(
+  private async _cleanupAfterFailedConnect(
     attemptId: number,
     deviceId: string,
     options: { timeoutMs?: number } = {},

@@ -45,7 +45,7 @@ export interface WriteQueueParts {
 
 /** One priority queue of frames, written one at a time with a gap between writes. */
 export class WriteQueue {
-  readonly minWriteIntervalMs = 120
+  private readonly minWriteIntervalMs = 120
   /** Sorted: priority descending, then sequence ascending. */
   private tasks: WriteTask[] = []
   private writing = false
@@ -105,12 +105,12 @@ export class WriteQueue {
     })
   }
 
-  enqueueWriteTask(task: WriteTask): void {
+  private enqueueWriteTask(task: WriteTask): void {
     this.tasks.push(task)
     this.tasks.sort((a, b) => b.priority - a.priority || a.sequence - b.sequence)
   }
 
-  async flushWriteQueue(): Promise<void> {
+  private async flushWriteQueue(): Promise<void> {
     if (this.writing) return
     this.writing = true
     const generation = ++this.loopGeneration
@@ -163,13 +163,13 @@ export class WriteQueue {
   }
 
   /** Waits until `gap` ms have passed since the last successful write completed. */
-  async waitForWriteWindow(gap = this.minWriteIntervalMs): Promise<void> {
+  private async waitForWriteWindow(gap = this.minWriteIntervalMs): Promise<void> {
     const wait = Math.max(0, gap - (Date.now() - this.lastWriteAt))
     if (wait > 0) await sleep(wait)
   }
 
   /** One platform write; without a platform report in time it counts as done. */
-  performWrite(
+  private performWrite(
     characteristicId: string,
     data: Uint8Array,
     options: { timeout?: number } = {},

@@ -1,9 +1,12 @@
+import type { AlbumCapability } from './album'
+import type { AppInfoCapability } from './appInfo'
 import type { AppleSignInCapability } from './appleSignIn'
 import type { AudioCapability } from './audio'
 import type { BleCapability } from './ble'
 import type { ClipboardCapability } from './clipboard'
 import type { FilesCapability } from './files'
 import type { HttpCapability } from './http'
+import type { ImagePickerCapability } from './imagePicker'
 import type { LocationCapability } from './location'
 import type { PluginsCapability } from './plugins'
 import type { PushCapability } from './push'
@@ -12,12 +15,15 @@ import type { StorageCapability } from './storage'
 import type { SystemCapability } from './system'
 import type { VibrationCapability } from './vibration'
 
+export type * from './album'
+export type * from './appInfo'
 export type * from './appleSignIn'
 export type * from './audio'
 export type * from './ble'
 export type * from './clipboard'
 export type * from './files'
 export type * from './http'
+export type * from './imagePicker'
 export type * from './location'
 export type * from './plugins'
 export type * from './push'
@@ -44,4 +50,7 @@ export interface Platform {
   appleSignIn: AppleSignInCapability
   vibration: VibrationCapability
   audio: AudioCapability
+  imagePicker: ImagePickerCapability
+  appInfo: AppInfoCapability
+  album: AlbumCapability
 }

@@ -1,10 +1,13 @@
 import type { Platform } from '../types'
+import { createSimAlbum, type SimAlbum } from './album'
+import { createSimAppInfo, type SimAppInfo } from './appInfo'
 import { createSimAppleSignIn, type SimAppleSignIn } from './appleSignIn'
 import { createSimAudio, type SimAudio } from './audio'
 import { createSimBle, type SimBle } from './ble/central'
 import { createSimClipboard, type SimClipboard } from './clipboard'
 import { createSimFiles, type SimFiles } from './files'
 import { createSimHttp, type SimHttp } from './http'
+import { createSimImagePicker, type SimImagePicker } from './imagePicker'
 import { createSimLocation, type SimLocation } from './location'
 import { createMemoryStorage, type MemoryStorage } from './memoryStorage'
 import { createSimPlugins, type SimPlugins } from './plugins'
@@ -28,6 +31,9 @@ export interface SimPlatform extends Platform {
   appleSignIn: SimAppleSignIn
   vibration: SimVibration
   audio: SimAudio
+  imagePicker: SimImagePicker
+  appInfo: SimAppInfo
+  album: SimAlbum
 }
 
 export interface SimPlatformOptions {
@@ -50,5 +56,8 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     appleSignIn: createSimAppleSignIn(),
     vibration: createSimVibration(),
     audio: createSimAudio(),
+    imagePicker: createSimImagePicker(),
+    appInfo: createSimAppInfo(),
+    album: createSimAlbum(),
   }
 }

@@ -1,13 +1,11 @@
 import type { AlbumCapability } from './album'
 import type { AppInfoCapability } from './appInfo'
-import type { AppInfoCapability } from './appInfo'
 import type { AppleSignInCapability } from './appleSignIn'
 import type { AudioCapability } from './audio'
 import type { BleCapability } from './ble'
 import type { ClipboardCapability } from './clipboard'
 import type { FilesCapability } from './files'
 import type { HttpCapability } from './http'
-import type { ImagePickerCapability } from './imagePicker'
 import type { ImagePickerCapability } from './imagePicker'
 import type { LocationCapability } from './location'
 import type { PluginsCapability } from './plugins'
@@ -19,14 +17,12 @@ import type { VibrationCapability } from './vibration'
 
 export type * from './album'
 export type * from './appInfo'
-export type * from './appInfo'
 export type * from './appleSignIn'
 export type * from './audio'
 export type * from './ble'
 export type * from './clipboard'
 export type * from './files'
 export type * from './http'
-export type * from './imagePicker'
 export type * from './imagePicker'
 export type * from './location'
 export type * from './plugins'
@@ -54,8 +50,6 @@ export interface Platform {
   appleSignIn: AppleSignInCapability
   vibration: VibrationCapability
   audio: AudioCapability
-  imagePicker: ImagePickerCapability
-  appInfo: AppInfoCapability
   imagePicker: ImagePickerCapability
   appInfo: AppInfoCapability
   album: AlbumCapability

@@ -1,14 +1,12 @@
 import type { Platform } from '../types'
 import { createSimAlbum, type SimAlbum } from './album'
 import { createSimAppInfo, type SimAppInfo } from './appInfo'
-import { createSimAppInfo, type SimAppInfo } from './appInfo'
 import { createSimAppleSignIn, type SimAppleSignIn } from './appleSignIn'
 import { createSimAudio, type SimAudio } from './audio'
 import { createSimBle, type SimBle } from './ble/central'
 import { createSimClipboard, type SimClipboard } from './clipboard'
 import { createSimFiles, type SimFiles } from './files'
 import { createSimHttp, type SimHttp } from './http'
-import { createSimImagePicker, type SimImagePicker } from './imagePicker'
 import { createSimImagePicker, type SimImagePicker } from './imagePicker'
 import { createSimLocation, type SimLocation } from './location'
 import { createMemoryStorage, type MemoryStorage } from './memoryStorage'
@@ -35,8 +33,6 @@ export interface SimPlatform extends Platform {
   audio: SimAudio
   imagePicker: SimImagePicker
   appInfo: SimAppInfo
-  imagePicker: SimImagePicker
-  appInfo: SimAppInfo
   album: SimAlbum
 }
 
@@ -60,8 +56,6 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     appleSignIn: createSimAppleSignIn(),
     vibration: createSimVibration(),
     audio: createSimAudio(),
-    imagePicker: createSimImagePicker(),
-    appInfo: createSimAppInfo(),
     imagePicker: createSimImagePicker(),
     appInfo: createSimAppInfo(),
     album: createSimAlbum(),

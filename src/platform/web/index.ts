@@ -1,14 +1,12 @@
 import type { Platform } from '../types'
 import { createWebAlbum } from './album'
 import { createWebAppInfo } from './appInfo'
-import { createWebAppInfo } from './appInfo'
 import { createWebAppleSignIn } from './appleSignIn'
 import { createWebAudio } from './audio'
 import { createWebBle } from './ble'
 import { createWebClipboard } from './clipboard'
 import { createWebFiles } from './files'
 import { createWebHttp } from './http'
-import { createWebImagePicker } from './imagePicker'
 import { createWebImagePicker } from './imagePicker'
 import { createWebLocation } from './location'
 import { createWebPlugins } from './plugins'
@@ -34,8 +32,6 @@ export function createWebPlatform(): Platform {
     appleSignIn: createWebAppleSignIn(),
     vibration: createWebVibration(),
     audio: createWebAudio(),
-    imagePicker: createWebImagePicker(),
-    appInfo: createWebAppInfo(),
     imagePicker: createWebImagePicker(),
     appInfo: createWebAppInfo(),
     album: createWebAlbum(),

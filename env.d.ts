@@ -11,6 +11,14 @@ interface ImportMetaEnv {
   readonly VITE_SHARE_PLUGIN_ID?: string
   /** The app's Android package name. */
   readonly VITE_APP_PACKAGE_NAME?: string
+  /** The contact page's phone number and e-mail address. */
+  readonly VITE_CONTACT_PHONE?: string
+  readonly VITE_CONTACT_EMAIL?: string
+  /** The app's iOS and Android distribution pages. */
+  readonly VITE_IOS_DISTRIBUTION_URL?: string
+  readonly VITE_ANDROID_DISTRIBUTION_URL?: string
+  /** The popup demonstration page's sample nickname. */
+  readonly VITE_DEMO_NICKNAME?: string
 }
 
 interface ImportMeta {

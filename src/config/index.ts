@@ -14,4 +14,14 @@ export const config = {
   sharePluginId: import.meta.env.VITE_SHARE_PLUGIN_ID || 'KTB-Android-Share',
   /** The app's own Android package name, handed to the share plugin. */
   appPackageName: import.meta.env.VITE_APP_PACKAGE_NAME || 'gn.morvik.tlbx',
+  /** The contact page's phone number and e-mail address. */
+  contactPhone: import.meta.env.VITE_CONTACT_PHONE || '+1 555 0100',
+  contactEmail: import.meta.env.VITE_CONTACT_EMAIL || 'support@wenzalife.example',
+  /** The app's distribution pages, opened by the about page's update row. */
+  iosDistributionUrl:
+    import.meta.env.VITE_IOS_DISTRIBUTION_URL || 'https://wenzalife.example/download/ios',
+  androidDistributionUrl:
+    import.meta.env.VITE_ANDROID_DISTRIBUTION_URL || 'https://wenzalife.example/download/android',
+  /** The nickname the popup demonstration page starts with. */
+  demoNickname: import.meta.env.VITE_DEMO_NICKNAME || 'Wenza User',
 } as const

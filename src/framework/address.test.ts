@@ -9,6 +9,12 @@ describe('address bar', () => {
       { type: 'faq', title: '问 A&B' },
       '#/pages/richText/index?type=faq&title=%E9%97%AE%20A%26B',
     ],
+    [
+      'pages/login/password',
+      { email: 'a@b.c', code: '4821', type: 'register' },
+      '#/pages/login/password?email=a%40b.c&type=register',
+    ],
+    ['pages/test/index', { code: '4821' }, '#/pages/test/index'],
   ])('writes %s with its query', (route, query, address) => {
     expect(formatAddress(route, query)).toBe(address)
   })

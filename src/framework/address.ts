@@ -1,9 +1,14 @@
 import type { PageRuntime } from './runtime'
 import type { PageQuery } from './types'
 
-/** The address of a page: `#/pages/x/y?a=1`. */
+// An e-mailed one-time code travels between the account pages in their query, but an
+// address bar and its history are read by anyone who sees the screen or the browser.
+const UNMIRRORED_KEYS = new Set(['code'])
+
+/** The address of a page: `#/pages/x/y?a=1`, without the query values that must not show. */
 export function formatAddress(route: string, query: PageQuery): string {
   const text = Object.entries(query)
+    .filter(([key]) => !UNMIRRORED_KEYS.has(key))
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
     .join('&')
   return `#/${route}${text ? `?${text}` : ''}`

@@ -5,6 +5,10 @@ interface ImportMetaEnv {
   readonly VITE_BASE_URL: string
   /** Avatar upload endpoint; empty means the page's own origin. */
   readonly VITE_UPLOAD_URL: string
+  /** The walk map page's backend address; empty means the page's own origin. */
+  readonly VITE_MAP_BASE_URL?: string
+  /** Map tile URL template of the walk pages; empty means no tiles. */
+  readonly VITE_MAP_TILE_URL?: string
   /** Which ring central serves the app: "sim" (default) or "web". */
   readonly VITE_RING: string
   /** Id of the native share plugin. */

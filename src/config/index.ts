@@ -6,6 +6,10 @@ export const config = {
   baseUrl: import.meta.env.VITE_BASE_URL ?? '',
   /** Avatar upload endpoint; empty is the page's own origin. */
   uploadUrl: import.meta.env.VITE_UPLOAD_URL ?? '',
+  /** The walk map page's own backend address (`MAP_BASE_URL`); empty is the page's own origin. */
+  mapBaseUrl: import.meta.env.VITE_MAP_BASE_URL ?? '',
+  /** Map tiles of the walk pages as a URL template ({z}, {x}, {y}); empty reaches no tile server. */
+  mapTileUrl: import.meta.env.VITE_MAP_TILE_URL ?? '',
   /** "sim" runs the simulated ring; "web" the browser's own Bluetooth. */
   ring: import.meta.env.VITE_RING || 'sim',
   /** Every network time-out of the app, in ms. */

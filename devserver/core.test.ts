@@ -109,6 +109,16 @@ describe('counts', () => {
     ).toMatchObject({ [today.date]: 8 })
   })
 
+  it("shows each user's collective dhikr progress in the state, as a copy", () => {
+    call('POST', `${S}/collective_dhikr/setTarget`, { collective_dhikr_id: 2, target_count: 33 })
+    call('POST', `${S}/collective_dhikr/completeDhikr`, { collective_dhikr_id: 2, count: 5 })
+    const state = () => body(core.handle('GET', '/__dev/state', {}, {}, {})).data
+    const { collective } = state().users[demo.email]
+    expect(collective[2]).toEqual({ user_dhikr_count: 5, current_target: 33, current_completed: 5 })
+    collective[2].current_completed = 0
+    expect(state().users[demo.email].collective[2].current_completed).toBe(5)
+  })
+
   it('keeps the editable profile fields only', () => {
     call('POST', `${S}/user.user/update`, {
       nickname: 'Noor',

@@ -42,11 +42,21 @@ export function isBackendPath(path: string): boolean {
 }
 
 function postedState(data: DevData) {
-  const users: Record<string, { daily: Record<string, number>; tasks: Record<number, number> }> = {}
+  const users: Record<
+    string,
+    {
+      daily: Record<string, number>
+      tasks: Record<number, number>
+      collective: Account['collective']
+    }
+  > = {}
   for (const account of data.accounts) {
     const key = account.email || account.openId || String(account.id)
     const tasks = Object.fromEntries(account.tasks.map((task) => [task.id, task.current_count]))
-    users[key] = { daily: { ...account.daily }, tasks }
+    const collective = Object.fromEntries(
+      Object.entries(account.collective).map(([id, progress]) => [id, { ...progress }]),
+    )
+    users[key] = { daily: { ...account.daily }, tasks, collective }
   }
   return { users, codes: Object.fromEntries(data.codes) }
 }

@@ -13,6 +13,8 @@ export default defineConfig({
     environment: 'happy-dom',
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
+    // The set-up loads the user store's session, and with it Vant, whose styles go through Vite.
+    server: { deps: { inline: ['vant'] } },
     projects: ZONES.map((zone) => ({
       extends: true,
       test: { name: `TZ=${zone}`, include: ['src/**/*.tz.test.ts'], env: { TZ: zone } },

@@ -1,5 +1,5 @@
 import { config } from '@/config'
-import { createBrowserSimBle } from './sim/browser'
+import { createBrowserSimBle, createBrowserSimCompass } from './sim/browser'
 import type { Platform } from './types'
 import { createWebPlatform } from './web'
 
@@ -12,5 +12,7 @@ export { mountSimPanel } from './sim/panel'
  */
 export function choosePlatform(): Platform {
   const web = createWebPlatform()
-  return config.ring === 'sim' ? { ...web, ble: createBrowserSimBle(web.storage) } : web
+  if (config.ring !== 'sim') return web
+  const ble = createBrowserSimBle(web.storage)
+  return { ...web, ble, compass: createBrowserSimCompass(web.compass) }
 }

@@ -4,6 +4,7 @@ import type { AppleSignInCapability } from './appleSignIn'
 import type { AudioCapability } from './audio'
 import type { BleCapability } from './ble'
 import type { ClipboardCapability } from './clipboard'
+import type { CompassCapability } from './compass'
 import type { FilesCapability } from './files'
 import type { HttpCapability } from './http'
 import type { ImagePickerCapability } from './imagePicker'
@@ -21,6 +22,7 @@ export type * from './appleSignIn'
 export type * from './audio'
 export type * from './ble'
 export type * from './clipboard'
+export type * from './compass'
 export type * from './files'
 export type * from './http'
 export type * from './imagePicker'
@@ -50,6 +52,7 @@ export interface Platform {
   appleSignIn: AppleSignInCapability
   vibration: VibrationCapability
   audio: AudioCapability
+  compass: CompassCapability
   imagePicker: ImagePickerCapability
   appInfo: AppInfoCapability
   album: AlbumCapability

@@ -1,5 +1,7 @@
+import type { CompassCapability } from '../compass'
 import type { StorageCapability } from '../storage'
 import { createSimBle, type SimBle } from './ble/central'
+import { createSimCompass, type SimCompass } from './compass'
 
 /** What browser tests reach as `window.__sim`. */
 export interface SimHandles {
@@ -8,6 +10,8 @@ export interface SimHandles {
   setAdapterEnabled: SimBle['setAdapterEnabled']
   /** The whole central: latency, call faults, adapter state. */
   readonly ble: SimBle
+  /** The compass: `setHeading(degrees)` turns the phone, `running` says whether the app listens. */
+  compass?: SimCompass
 }
 
 declare global {
@@ -26,4 +30,11 @@ export function createBrowserSimBle(storage: StorageCapability): SimBle {
     ble,
   }
   return ble
+}
+
+/** The browser's compass, with headings that browser tests set through `window.__sim.compass`. */
+export function createBrowserSimCompass(device: CompassCapability): SimCompass {
+  const compass = createSimCompass(device)
+  if (window.__sim) window.__sim.compass = compass
+  return compass
 }

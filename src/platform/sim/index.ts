@@ -5,6 +5,7 @@ import { createSimAppleSignIn, type SimAppleSignIn } from './appleSignIn'
 import { createSimAudio, type SimAudio } from './audio'
 import { createSimBle, type SimBle } from './ble/central'
 import { createSimClipboard, type SimClipboard } from './clipboard'
+import { createSimCompass, type SimCompass } from './compass'
 import { createSimFiles, type SimFiles } from './files'
 import { createSimHttp, type SimHttp } from './http'
 import { createSimImagePicker, type SimImagePicker } from './imagePicker'
@@ -31,6 +32,7 @@ export interface SimPlatform extends Platform {
   appleSignIn: SimAppleSignIn
   vibration: SimVibration
   audio: SimAudio
+  compass: SimCompass
   imagePicker: SimImagePicker
   appInfo: SimAppInfo
   album: SimAlbum
@@ -56,6 +58,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}): SimPlatform
     appleSignIn: createSimAppleSignIn(),
     vibration: createSimVibration(),
     audio: createSimAudio(),
+    compass: createSimCompass(),
     imagePicker: createSimImagePicker(),
     appInfo: createSimAppInfo(),
     album: createSimAlbum(),

@@ -5,6 +5,7 @@ import { createWebAppleSignIn } from './appleSignIn'
 import { createWebAudio } from './audio'
 import { createWebBle } from './ble'
 import { createWebClipboard } from './clipboard'
+import { createWebCompass } from './compass'
 import { createWebFiles } from './files'
 import { createWebHttp } from './http'
 import { createWebImagePicker } from './imagePicker'
@@ -32,6 +33,7 @@ export function createWebPlatform(): Platform {
     appleSignIn: createWebAppleSignIn(),
     vibration: createWebVibration(),
     audio: createWebAudio(),
+    compass: createWebCompass(),
     imagePicker: createWebImagePicker(),
     appInfo: createWebAppInfo(),
     album: createWebAlbum(),

@@ -21,6 +21,14 @@ export const RICH_TEXTS: Record<number, { id: number; title: string; content: st
     content:
       '<h3>Privacy policy</h3><p>We keep your e-mail address, your profile and your dhikr counts to show them to you.</p><p>Your location is used on the phone for prayer times and the qibla and is not stored by us.</p>',
   },
+  // Backend HTML is outside input: this one carries a script and an inline handler, which
+  // the app must drop while it shows the text.
+  3: {
+    id: 3,
+    title: 'Ring care',
+    content:
+      '<h3>Ring care</h3><p>Keep the ring dry and charge it once a week.</p><script>window.__richTextRan = "script"</script><img src="/__dev/images/product-1.svg" alt="Wenza Ring Classic" style="width:100%" onload="window.__richTextRan = \'handler\'">',
+  },
 }
 
 export const FAQ = [

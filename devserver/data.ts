@@ -89,8 +89,8 @@ export interface DevData {
   accounts: Account[]
   /** token → account id. */
   sessions: Map<string, number>
-  /** e-mail → {code, type} of the last code sent. */
-  codes: Map<string, { code: string; type: string }>
+  /** e-mail → the last code sent: its flow type, when it was sent (ms) and the wrong tries so far. */
+  codes: Map<string, { code: string; type: string; sentAt: number; wrongTries: number }>
   uploads: Map<string, Upload>
   nextId: number
 }

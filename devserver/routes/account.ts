@@ -5,6 +5,10 @@ import { email, int, oneOf, optionalText, text, type Args } from '../validate.ts
 import { nextId, PREFIX, type Routes } from './context.ts'
 
 const EDITABLE = ['nickname', 'avatar', 'gender', 'birthday', 'weight', 'height', 'mobile'] as const
+// A code is good once, for ten minutes, and dies at the fifth wrong guess, so four digits
+// cannot be guessed through.
+const CODE_LIFETIME_MS = 10 * 60 * 1000
+const CODE_WRONG_TRIES = 5
 
 function signIn(data: DevData, account: Account) {
   const token = randomBytes(24).toString('hex')
@@ -22,7 +26,16 @@ function checkCodeAndPassword(data: DevData, args: Args, type: string) {
   const code = text(args, 'code', { max: 8 })
   const password = text(args, 'password', { max: 64 })
   const sent = data.codes.get(address)
-  if (!sent || sent.type !== type || sent.code !== code) return { error: fail('验证码错误') }
+  if (!sent || sent.type !== type) return { error: fail('验证码错误') }
+  if (Date.now() - sent.sentAt > CODE_LIFETIME_MS) {
+    data.codes.delete(address)
+    return { error: fail('验证码已过期') }
+  }
+  if (sent.code !== code) {
+    sent.wrongTries += 1
+    if (sent.wrongTries >= CODE_WRONG_TRIES) data.codes.delete(address)
+    return { error: fail('验证码错误') }
+  }
   if (password.length < 6) return { error: fail('密码至少 6 位') }
   if (password !== optionalText(args, 'confirmPwd', { max: 64 }))
     return { error: fail('两次输入的密码不一致') }
@@ -68,7 +81,8 @@ export const accountRoutes: Routes = {
       const exists = Boolean(findByEmail(data, address))
       if (type === 'register' && exists) return fail('该邮箱已注册')
       if (type === 'reset' && !exists) return fail('该邮箱未注册')
-      data.codes.set(address, { code: String(randomInt(1000, 10000)), type })
+      const code = String(randomInt(1000, 10000))
+      data.codes.set(address, { code, type, sentAt: Date.now(), wrongTries: 0 })
       return ok(null, '验证码已发送')
     },
   },

@@ -18,8 +18,17 @@ const browserOnlyThroughPlatform = {
 
 // App code reaches the platform's implementations only through the chooser and the accessor.
 const PLATFORM_IMPLEMENTATION = 'Use the platform accessor (src/platform) or the chooser.'
+// Test helpers serve the tests only. A later no-restricted-imports setting replaces an
+// earlier one for the same file, so every setting of the rule carries this pattern.
+const TESTKIT = {
+  regex: '\\.testkit(\\.ts)?$',
+  message: 'Test helpers (*.testkit.ts) are for tests only.',
+}
 const implementationsThroughChooser = (regex) => ({
-  'no-restricted-imports': ['error', { patterns: [{ regex, message: PLATFORM_IMPLEMENTATION }] }],
+  'no-restricted-imports': [
+    'error',
+    { patterns: [{ regex, message: PLATFORM_IMPLEMENTATION }, TESTKIT] },
+  ],
 })
 const implementationExempt = [
   'src/platform/choose.ts',
@@ -28,8 +37,6 @@ const implementationExempt = [
   'src/test/**',
   'src/**/*.test.ts',
   'src/**/*.testkit.ts',
-  // The ring store's test fixture, a test helper by another name.
-  'src/store/bluetooth/testFixture.ts',
 ]
 
 export default tseslint.config(
@@ -71,8 +78,14 @@ export default tseslint.config(
       'src/framework/**',
       'src/test/**',
       'src/**/*.test.ts',
+      'src/**/*.testkit.ts',
     ],
     rules: browserOnlyThroughPlatform,
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue', 'devserver/**/*.ts'],
+    ignores: ['src/test/**', '**/*.test.ts', '**/*.testkit.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [TESTKIT] }] },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],

@@ -1,6 +1,7 @@
 import { compassStyle } from './compass.mjs'
 import { HOME_DRAWINGS } from './home.mjs'
 import { LOGIN_DRAWINGS } from './login.mjs'
+import { PROFILE_DRAWINGS } from './profile.mjs'
 import { RING_DRAWINGS } from './ring.mjs'
 import * as s from './shapes.mjs'
 
@@ -147,6 +148,7 @@ export const DRAWINGS = [
   ...compassStyle(259, 360, 250),
   ['/profile/defaultAvatar.png', avatar(PALE, GREEN)],
   ['/profile/defaultAvatar-girl.png', avatar('#FBE4EC', '#D46A92', true)],
+  ...PROFILE_DRAWINGS,
   ...RING_DRAWINGS,
   ...Object.entries(prayerGlyphs).flatMap(([name, glyph]) => [
     [`/setting/${name}.png`, other(glyph)],

@@ -3,6 +3,7 @@ import { HOME_DRAWINGS } from './home.mjs'
 import { LOGIN_DRAWINGS } from './login.mjs'
 import { PROFILE_DRAWINGS } from './profile.mjs'
 import { RING_DRAWINGS } from './ring.mjs'
+import { TASBIH_DRAWINGS } from './tasbih.mjs'
 import * as s from './shapes.mjs'
 
 const { GREEN, DEEP, PALE, DARK, CREAM, GOLD, GREY, RED, icon, svg, disc } = s
@@ -174,6 +175,7 @@ export const DRAWINGS = [
     icon(`<circle cx="50" cy="50" r="40" ${s.stroke(DARK, 8)}/>${s.square(DARK)}`, 64),
   ],
   ['/tasbih/start/zhuzi.png', bead()],
+  ...TASBIH_DRAWINGS,
   [
     '/worshipSetting/check.png',
     icon(`<circle cx="50" cy="50" r="42" ${s.stroke('#C8CDD2', 7)}/>`, 48),

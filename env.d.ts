@@ -21,6 +21,13 @@ interface ImportMetaEnv {
   /** The app's iOS and Android distribution pages. */
   readonly VITE_IOS_DISTRIBUTION_URL?: string
   readonly VITE_ANDROID_DISTRIBUTION_URL?: string
+  /** Reverse geocoding: base addresses and keys of the two services. */
+  readonly VITE_GOOGLE_GEOCODE_URL?: string
+  readonly VITE_GOOGLE_GEOCODE_KEY?: string
+  readonly VITE_TENCENT_GEOCODE_URL?: string
+  readonly VITE_TENCENT_GEOCODE_KEY?: string
+  /** The adhan preview's default sound. */
+  readonly VITE_ADHAN_PREVIEW_URL?: string
   /** The popup demonstration page's sample nickname. */
   readonly VITE_DEMO_NICKNAME?: string
 }

@@ -27,7 +27,8 @@ export interface Account {
     code: string
     name: string
     description: string
-    fajr_angle: number
+    /** Empty when the method was saved without it. */
+    fajr_angle: number | string
     isha_angle: number | string
   }>
   reminders: Array<Record<string, unknown>>
@@ -55,7 +56,7 @@ export interface Task {
 
 export interface PrayerChoices {
   prayer_algorithm_id: string
-  prayer_algorithm: { code: string; fajr_angle: number; isha_angle: number | string }
+  prayer_algorithm: { code: string; fajr_angle: number | string; isha_angle: number | string }
   asr_algorithm: 'Standard' | 'Hanafi'
   hijri_adjustment: number
 }

@@ -7,11 +7,11 @@ const A = `${PREFIX}/prayer_algorithm`
 const R = `${PREFIX}/prayer_reminder`
 const ASR = ['Standard', 'Hanafi'] as const
 
-/** The Isha parameter of a new custom method: minutes after Maghrib when given, else 17°. */
+/** The Isha parameter of a new custom method: minutes after Maghrib, empty when not given. */
 function ishaOf(args: Args): number | string {
   const hour = optionalText(args, 'isha_hour', { max: 2 })
   const minute = optionalText(args, 'isha_minute', { max: 2 })
-  if (!hour && !minute) return 17
+  if (!hour && !minute) return ''
   const minutes = Number(hour || 0) * 60 + Number(minute || 0)
   if (!Number.isInteger(minutes) || minutes <= 0 || minutes > 300) return NaN
   return `${minutes} min`
@@ -72,7 +72,7 @@ export const prayerRoutes: Routes = {
       const name = text(args, 'name', { max: 50 })
       const fajr = optionalText(args, 'fajr_angle', { max: 5 })
         ? number(args, 'fajr_angle', { min: 5, max: 25 })
-        : 18
+        : ''
       const isha = ishaOf(args)
       if (Number.isNaN(isha)) return fail('宵礼时间无效')
       data.nextId += 1

@@ -26,6 +26,13 @@ export const config = {
     import.meta.env.VITE_IOS_DISTRIBUTION_URL || 'https://wenzalife.example/download/ios',
   androidDistributionUrl:
     import.meta.env.VITE_ANDROID_DISTRIBUTION_URL || 'https://wenzalife.example/download/android',
+  /** Reverse geocoding: each service's base address and key (stand-ins in development). */
+  googleGeocodeUrl: import.meta.env.VITE_GOOGLE_GEOCODE_URL ?? '',
+  googleGeocodeKey: import.meta.env.VITE_GOOGLE_GEOCODE_KEY ?? '',
+  tencentGeocodeUrl: import.meta.env.VITE_TENCENT_GEOCODE_URL ?? '',
+  tencentGeocodeKey: import.meta.env.VITE_TENCENT_GEOCODE_KEY ?? '',
+  /** The adhan preview's default sound; empty is the short clip shipped with the app. */
+  adhanPreviewUrl: import.meta.env.VITE_ADHAN_PREVIEW_URL || '/static/audio/adhan.wav',
   /** The nickname the popup demonstration page starts with. */
   demoNickname: import.meta.env.VITE_DEMO_NICKNAME || 'Wenza User',
 } as const

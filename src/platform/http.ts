@@ -1,6 +1,6 @@
 export type HttpMethod = 'GET' | 'POST'
 
-/** One exchange with a backend. Called by `utils/request` and the avatar upload only. */
+/** One exchange with a backend. Called by `utils/request`, the avatar upload and the reverse geocoder only. */
 export interface HttpRequest {
   /** Full address, query string included. */
   url: string

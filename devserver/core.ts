@@ -8,6 +8,7 @@ import { contentRoutes } from './routes/content.ts'
 import { nextId } from './routes/context.ts'
 import { customRoutes } from './routes/custom.ts'
 import { dhikrRoutes } from './routes/dhikr.ts'
+import { GEO_PREFIX, geoReply } from './routes/geo.ts'
 import { prayerRoutes } from './routes/prayer.ts'
 import { ringRoutes } from './routes/rings.ts'
 import { argsOf, type Args } from './validate.ts'
@@ -104,6 +105,7 @@ export function createDevCore(demo: DemoAccount): DevCore {
       return ok(null)
     }
     if (method === 'GET' && path === '/__dev/state') return ok(postedState(data))
+    if (method === 'GET' && path.startsWith(GEO_PREFIX)) return geoReply(path, args)
     if (method === 'GET' && path.startsWith('/__dev/images/')) {
       const svg = productImage(path.slice('/__dev/images/'.length))
       return svg ? { status: 200, body: svg, contentType: 'image/svg+xml' } : undefined

@@ -27,105 +27,121 @@ export interface AdapterDeps {
   >
 }
 
+/** What every adapter action works on. */
+interface AdapterContext {
+  state: BluetoothState
+  deps: AdapterDeps
+  createTransport: () => RingTransport
+}
+
+const noConnectUnderway = ({ state }: AdapterContext) =>
+  !state.isBluetoothConnected &&
+  !state.isConnecting &&
+  state.connectionState !== 'connecting' &&
+  state.connectionState !== 'reconnecting'
+
+/** Installs the store's listeners on the transport and the count queue, each once. */
+function listenOnce({ state, deps }: AdapterContext, ring: RingTransport) {
+  if (!state.connectionListenerSetup) {
+    ring.setupConnectionStateListener((deviceId, info) =>
+      deps.lostLink.handleDisconnectReport(deviceId, info),
+    )
+    state.connectionListenerSetup = true
+  }
+  if (!state.adapterListenerSetup) {
+    ring.setupAdapterStateListener((adapter) => deps.lostLink.handleAdapterStateChange(adapter))
+    state.adapterListenerSetup = true
+  }
+  if (!state.queueMetricsListenerSetup) {
+    eventBus.on('bluetoothSyncQueueChanged', (queue) =>
+      deps.debugLog.refreshSyncQueueMetrics(queue),
+    )
+    state.queueMetricsListenerSetup = true
+  }
+}
+
+function initRingBluetooth(ctx: AdapterContext) {
+  const { state, deps } = ctx
+  if (!state.ringBluetooth) state.ringBluetooth = markRaw(ctx.createTransport())
+  const ring = state.ringBluetooth
+  deps.debugLog.bindBluetoothTelemetry()
+  listenOnce(ctx, ring)
+  deps.debugLog.refreshSyncQueueMetrics()
+  return ring
+}
+
+async function initBluetoothAdapter(ctx: AdapterContext) {
+  const { state, deps } = ctx
+  if (state.isBluetoothInited) return
+  if (noConnectUnderway(ctx)) deps.core.setConnectionState('initializing')
+  const ring = initRingBluetooth(ctx)
+  try {
+    await ring.initBluetooth()
+  } catch (error) {
+    const classification = classifyReconnectFailure('init_bluetooth_adapter', error)
+    state.lastConnectError = error
+    state.lastReconnectFailureClass = classification
+    state.adapterAvailable = false
+    deps.debugLog.recordDebugEvent('adapter_init_failed', {
+      classification,
+      error: getErrorText(error),
+    })
+    deps.core.setConnectionState('failed')
+    throw error
+  }
+  state.isBluetoothInited = true
+  state.adapterAvailable = true
+  if (noConnectUnderway(ctx)) deps.core.setConnectionState('idle')
+}
+
+async function refreshBluetoothState(ctx: AdapterContext) {
+  const { state, deps } = ctx
+  const ring = initRingBluetooth(ctx)
+  let adapter
+  try {
+    adapter = await ring.getBluetoothAdapterState()
+  } catch (error) {
+    state.isBluetoothInited = false
+    deps.debugLog.recordDebugEvent('adapter_state_read_failed', { error: getErrorText(error) })
+    return false
+  }
+  if (!adapter?.available) {
+    state.isBluetoothInited = false
+    state.adapterAvailable = false
+    await deps.lostLink.handleUnexpectedDisconnect('adapter_unavailable', ring.deviceId, {
+      emitEvent: false,
+      scheduleReconnect: false,
+      resetAdapter: true,
+    })
+    ring.deviceId = ''
+    return false
+  }
+  state.adapterAvailable = true
+  if (deps.core.isLinkUp()) {
+    const alive = await ring.isConnectionAlive().catch(() => false)
+    if (alive) {
+      state.isBluetoothConnected = true
+      deps.core.setConnectionState('connected')
+    } else {
+      await deps.lostLink.handleUnexpectedDisconnect('refresh_not_alive', ring.deviceId, {
+        emitEvent: false,
+        scheduleReconnect: false,
+        resetAdapter: true,
+      })
+    }
+  }
+  return true
+}
+
 export function createAdapterSlice(
   state: BluetoothState,
-  { core, debugLog, lostLink }: AdapterDeps,
+  deps: AdapterDeps,
   createTransport: () => RingTransport,
 ): AdapterActions {
-  const noConnectUnderway = () =>
-    !state.isBluetoothConnected &&
-    !state.isConnecting &&
-    state.connectionState !== 'connecting' &&
-    state.connectionState !== 'reconnecting'
-
-  /** Installs the store's listeners on the transport and the count queue, each once. */
-  const listenOnce = (ring: RingTransport) => {
-    if (!state.connectionListenerSetup) {
-      ring.setupConnectionStateListener((deviceId, info) =>
-        lostLink.handleDisconnectReport(deviceId, info),
-      )
-      state.connectionListenerSetup = true
-    }
-    if (!state.adapterListenerSetup) {
-      ring.setupAdapterStateListener((adapter) => lostLink.handleAdapterStateChange(adapter))
-      state.adapterListenerSetup = true
-    }
-    if (!state.queueMetricsListenerSetup) {
-      eventBus.on('bluetoothSyncQueueChanged', (queue) => debugLog.refreshSyncQueueMetrics(queue))
-      state.queueMetricsListenerSetup = true
-    }
+  const ctx: AdapterContext = { state, deps, createTransport }
+  return {
+    initRingBluetooth: () => initRingBluetooth(ctx),
+    initBluetoothAdapter: () => initBluetoothAdapter(ctx),
+    refreshBluetoothState: () => refreshBluetoothState(ctx),
   }
-
-  const slice: AdapterActions = {
-    initRingBluetooth() {
-      if (!state.ringBluetooth) state.ringBluetooth = markRaw(createTransport())
-      const ring = state.ringBluetooth
-      debugLog.bindBluetoothTelemetry()
-      listenOnce(ring)
-      debugLog.refreshSyncQueueMetrics()
-      return ring
-    },
-
-    async initBluetoothAdapter() {
-      if (state.isBluetoothInited) return
-      if (noConnectUnderway()) core.setConnectionState('initializing')
-      const ring = slice.initRingBluetooth()
-      try {
-        await ring.initBluetooth()
-      } catch (error) {
-        const classification = classifyReconnectFailure('init_bluetooth_adapter', error)
-        state.lastConnectError = error
-        state.lastReconnectFailureClass = classification
-        state.adapterAvailable = false
-        debugLog.recordDebugEvent('adapter_init_failed', {
-          classification,
-          error: getErrorText(error),
-        })
-        core.setConnectionState('failed')
-        throw error
-      }
-      state.isBluetoothInited = true
-      state.adapterAvailable = true
-      if (noConnectUnderway()) core.setConnectionState('idle')
-    },
-
-    async refreshBluetoothState() {
-      const ring = slice.initRingBluetooth()
-      let adapter
-      try {
-        adapter = await ring.getBluetoothAdapterState()
-      } catch (error) {
-        state.isBluetoothInited = false
-        debugLog.recordDebugEvent('adapter_state_read_failed', { error: getErrorText(error) })
-        return false
-      }
-      if (!adapter?.available) {
-        state.isBluetoothInited = false
-        state.adapterAvailable = false
-        await lostLink.handleUnexpectedDisconnect('adapter_unavailable', ring.deviceId, {
-          emitEvent: false,
-          scheduleReconnect: false,
-          resetAdapter: true,
-        })
-        ring.deviceId = ''
-        return false
-      }
-      state.adapterAvailable = true
-      if (core.isLinkUp()) {
-        const alive = await ring.isConnectionAlive().catch(() => false)
-        if (alive) {
-          state.isBluetoothConnected = true
-          core.setConnectionState('connected')
-        } else {
-          await lostLink.handleUnexpectedDisconnect('refresh_not_alive', ring.deviceId, {
-            emitEvent: false,
-            scheduleReconnect: false,
-            resetAdapter: true,
-          })
-        }
-      }
-      return true
-    },
-  }
-  return slice
 }

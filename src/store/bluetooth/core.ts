@@ -58,81 +58,80 @@ export interface CoreActions {
   isLinkUp(): boolean
 }
 
-export function createCoreSlice(state: BluetoothState): CoreActions {
-  const slice: CoreActions = {
-    getRingBluetooth() {
-      return state.ringBluetooth
-    },
+function resetRingBluetoothContext(
+  state: BluetoothState,
+  { preserveDeviceId = true, deviceId = '' } = {},
+) {
+  const ring = state.ringBluetooth
+  if (!ring) return
+  const id = deviceId || ring.deviceId || savedDeviceId(state.currentConnectedDevice)
+  ring.cancelConnectAttempt(state.activeAttemptId)
+  void Promise.resolve(ring.cleanupListeners()).catch((error) =>
+    log.warn('dropping the notification listener failed', error),
+  )
+  ring.resetConnectionContext({ clearDeviceId: !preserveDeviceId })
+  if (preserveDeviceId) ring.deviceId = id
+}
 
-    resetBluetoothInitState() {
+function resetConnectProgress(state: BluetoothState, { clearAttempt = true } = {}) {
+  state.isConnecting = false
+  state.connectStartAt = 0
+  if (clearAttempt) {
+    state.activeAttemptId = 0
+    state.connectToken = 0
+    state.activeConnectSource = ''
+  }
+}
+
+function isActiveAttempt(state: BluetoothState, attemptId: number) {
+  return attemptId !== 0 && attemptId === state.activeAttemptId && attemptId === state.connectToken
+}
+
+function getConnectedRingContext(
+  state: BluetoothState,
+  { deviceId = '', requireCharacteristics = false } = {},
+): ConnectedRingContext {
+  const ring = state.ringBluetooth
+  if (!ring || !isLinkUp(state)) throw new Error(NOT_CONNECTED_TEXT)
+  const connectedDeviceId = ring.deviceId || savedDeviceId(state.currentConnectedDevice)
+  if (deviceId && connectedDeviceId && deviceId !== connectedDeviceId)
+    throw new Error(OTHER_DEVICE_TEXT)
+  if (requireCharacteristics && (!ring.serviceId || !ring.characteristicId))
+    throw new Error(NOT_READY_TEXT)
+  return { ringBluetooth: ring, connectedDeviceId, isConnected: true }
+}
+
+function isLinkUp(state: BluetoothState) {
+  return state.isBluetoothConnected || Boolean(state.ringBluetooth?.connected)
+}
+
+export function createCoreSlice(state: BluetoothState): CoreActions {
+  return {
+    getRingBluetooth: () => state.ringBluetooth,
+    resetBluetoothInitState: () => {
       state.isBluetoothInited = false
     },
-
-    resetRingBluetoothContext({ preserveDeviceId = true, deviceId = '' } = {}) {
-      const ring = state.ringBluetooth
-      if (!ring) return
-      const id = deviceId || ring.deviceId || savedDeviceId(state.currentConnectedDevice)
-      ring.cancelConnectAttempt(state.activeAttemptId)
-      void Promise.resolve(ring.cleanupListeners()).catch((error) =>
-        log.warn('dropping the notification listener failed', error),
-      )
-      ring.resetConnectionContext({ clearDeviceId: !preserveDeviceId })
-      if (preserveDeviceId) ring.deviceId = id
-    },
-
-    resetConnectProgress({ clearAttempt = true } = {}) {
-      state.isConnecting = false
-      state.connectStartAt = 0
-      if (clearAttempt) {
-        state.activeAttemptId = 0
-        state.connectToken = 0
-        state.activeConnectSource = ''
-      }
-    },
-
-    isActiveAttempt(attemptId) {
-      return (
-        attemptId !== 0 && attemptId === state.activeAttemptId && attemptId === state.connectToken
-      )
-    },
-
-    setConnectionState(next) {
+    resetRingBluetoothContext: (options) => resetRingBluetoothContext(state, options),
+    resetConnectProgress: (options) => resetConnectProgress(state, options),
+    isActiveAttempt: (attemptId) => isActiveAttempt(state, attemptId),
+    setConnectionState: (next) => {
       state.connectionState = next
     },
-
-    setCurrentDevice(device) {
+    setCurrentDevice: (device) => {
       state.currentConnectedDevice = device
       writeToStorage(CURRENT_DEVICE_KEY, device)
     },
-
-    clearCurrentDevice() {
+    clearCurrentDevice: () => {
       state.currentConnectedDevice = {}
       cache.remove(CURRENT_DEVICE_KEY)
     },
-
-    getConnectedRingContext({ deviceId = '', requireCharacteristics = false } = {}) {
-      const ring = state.ringBluetooth
-      if (!ring || !slice.isLinkUp()) throw new Error(NOT_CONNECTED_TEXT)
-      const connectedDeviceId = ring.deviceId || savedDeviceId(state.currentConnectedDevice)
-      if (deviceId && connectedDeviceId && deviceId !== connectedDeviceId)
-        throw new Error(OTHER_DEVICE_TEXT)
-      if (requireCharacteristics && (!ring.serviceId || !ring.characteristicId))
-        throw new Error(NOT_READY_TEXT)
-      return { ringBluetooth: ring, connectedDeviceId, isConnected: true }
-    },
-
+    getConnectedRingContext: (options) => getConnectedRingContext(state, options),
     getBluetoothUserMessage,
     translateBluetoothText,
-
-    emitBluetoothReady() {
+    emitBluetoothReady: () => {
       eventBus.emit('bluetoothReady')
     },
-
     getErrorText,
-
-    isLinkUp() {
-      return state.isBluetoothConnected || Boolean(state.ringBluetooth?.connected)
-    },
+    isLinkUp: () => isLinkUp(state),
   }
-  return slice
 }

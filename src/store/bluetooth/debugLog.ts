@@ -41,83 +41,88 @@ export interface DebugLogActions {
   getBluetoothDebugSnapshot(): BluetoothDebugSnapshot
 }
 
+/** What every debug-log action works on. */
+interface DebugLogContext {
+  state: BluetoothState
+  writer: HistoryWriter
+}
+
+function recordDebugEvent(
+  ctx: DebugLogContext,
+  type: string,
+  fields: Record<string, unknown> = {},
+  options: RecordOptions = {},
+): BluetoothDebugEvent {
+  const { state, writer } = ctx
+  const now = Date.now()
+  const event: BluetoothDebugEvent = {
+    id: createDebugEventId(now),
+    type,
+    timestamp: now,
+    connectionState: state.connectionState,
+    reconnectAttempt: state.reconnectAttempt,
+    ...fields,
+  }
+  const connection = isConnectionDebugEvent(type)
+  state.debugHistory = appendBounded(state.debugHistory, event, DEBUG_HISTORY_LIMIT)
+  if (connection) {
+    state.connectionDebugHistory = appendBounded(
+      state.connectionDebugHistory,
+      event,
+      CONNECTION_DEBUG_HISTORY_LIMIT,
+    )
+  }
+  if (options.persist !== false) {
+    writer.schedule(DEBUG_HISTORY_KEY, () => state.debugHistory)
+    if (connection)
+      writer.schedule(CONNECTION_DEBUG_HISTORY_KEY, () => state.connectionDebugHistory)
+  }
+  if (options.emit !== false) emitMetricsUpdate(state)
+  return event
+}
+
+function handleBluetoothTelemetry(ctx: DebugLogContext, record: RingTelemetry) {
+  if (!record || typeof record.type !== 'string') return
+  const effect = translateTelemetry(record as unknown as TelemetryRecord, ctx.state.linkMetrics)
+  if (effect.metrics) updateLinkMetrics(ctx.state, effect.metrics)
+  if (effect.event) recordDebugEvent(ctx, effect.event.type, effect.event.fields)
+}
+
+function updateLinkMetrics(state: BluetoothState, changes: Partial<LinkMetrics>) {
+  state.linkMetrics = { ...state.linkMetrics, ...changes }
+  emitMetricsUpdate(state)
+}
+
+function refreshSyncQueueMetrics(state: BluetoothState, queue?: SyncQueueState | null) {
+  const source = queue ?? readSyncQueue()
+  const tasks = Object.values(source?.tasks ?? {})
+  updateLinkMetrics(state, {
+    pendingDailyCount: Number(source?.daily) || 0,
+    pendingTaskCount: tasks.reduce<number>((sum, value) => sum + (Number(value) || 0), 0),
+  })
+}
+
+function emitMetricsUpdate(state: BluetoothState) {
+  eventBus.emit('bluetoothMetricsUpdated', { ...state.linkMetrics })
+}
+
 /** The debug log and the link metrics; it calls no other slice. */
 export function createDebugLogSlice(state: BluetoothState, writer: HistoryWriter): DebugLogActions {
-  const readDebugHistory = () => state.debugHistory
-  const readConnectionHistory = () => state.connectionDebugHistory
-
-  const actions: DebugLogActions = {
-    recordDebugEvent(type, fields = {}, options = {}) {
-      const now = Date.now()
-      const event: BluetoothDebugEvent = {
-        id: createDebugEventId(now),
-        type,
-        timestamp: now,
-        connectionState: state.connectionState,
-        reconnectAttempt: state.reconnectAttempt,
-        ...fields,
-      }
-      const connection = isConnectionDebugEvent(type)
-      state.debugHistory = appendBounded(state.debugHistory, event, DEBUG_HISTORY_LIMIT)
-      if (connection) {
-        state.connectionDebugHistory = appendBounded(
-          state.connectionDebugHistory,
-          event,
-          CONNECTION_DEBUG_HISTORY_LIMIT,
-        )
-      }
-      if (options.persist !== false) {
-        writer.schedule(DEBUG_HISTORY_KEY, readDebugHistory)
-        if (connection) writer.schedule(CONNECTION_DEBUG_HISTORY_KEY, readConnectionHistory)
-      }
-      if (options.emit !== false) actions.emitMetricsUpdate()
-      return event
+  const ctx: DebugLogContext = { state, writer }
+  const handleTelemetry = (record: RingTelemetry) => handleBluetoothTelemetry(ctx, record)
+  return {
+    recordDebugEvent: (type, fields, options) => recordDebugEvent(ctx, type, fields, options),
+    persistDebugHistory: () => writeToStorage(DEBUG_HISTORY_KEY, state.debugHistory),
+    persistConnectionDebugHistory: () =>
+      writeToStorage(CONNECTION_DEBUG_HISTORY_KEY, state.connectionDebugHistory),
+    flushDebugHistory: () => writer.flush(),
+    bindBluetoothTelemetry: () => {
+      if (state.ringBluetooth) state.ringBluetooth.onTelemetry = handleTelemetry
     },
-
-    persistDebugHistory() {
-      writeToStorage(DEBUG_HISTORY_KEY, state.debugHistory)
-    },
-
-    persistConnectionDebugHistory() {
-      writeToStorage(CONNECTION_DEBUG_HISTORY_KEY, state.connectionDebugHistory)
-    },
-
-    flushDebugHistory() {
-      writer.flush()
-    },
-
-    bindBluetoothTelemetry() {
-      if (state.ringBluetooth) state.ringBluetooth.onTelemetry = actions.handleBluetoothTelemetry
-    },
-
-    handleBluetoothTelemetry(record) {
-      if (!record || typeof record.type !== 'string') return
-      const effect = translateTelemetry(record as unknown as TelemetryRecord, state.linkMetrics)
-      if (effect.metrics) actions.updateLinkMetrics(effect.metrics)
-      if (effect.event) actions.recordDebugEvent(effect.event.type, effect.event.fields)
-    },
-
-    updateLinkMetrics(changes) {
-      state.linkMetrics = { ...state.linkMetrics, ...changes }
-      actions.emitMetricsUpdate()
-    },
-
-    refreshSyncQueueMetrics(queue) {
-      const source = queue ?? readSyncQueue()
-      const tasks = Object.values(source?.tasks ?? {})
-      actions.updateLinkMetrics({
-        pendingDailyCount: Number(source?.daily) || 0,
-        pendingTaskCount: tasks.reduce<number>((sum, value) => sum + (Number(value) || 0), 0),
-      })
-    },
-
-    emitMetricsUpdate() {
-      eventBus.emit('bluetoothMetricsUpdated', { ...state.linkMetrics })
-    },
-
-    getBluetoothDebugSnapshot() {
-      return buildSnapshot(state)
-    },
+    handleBluetoothTelemetry: handleTelemetry,
+    updateLinkMetrics: (changes) => updateLinkMetrics(state, changes),
+    refreshSyncQueueMetrics: (queue) => refreshSyncQueueMetrics(state, queue),
+    emitMetricsUpdate: () => emitMetricsUpdate(state),
+    getBluetoothDebugSnapshot: () => buildSnapshot(state),
   }
-  return actions
 }

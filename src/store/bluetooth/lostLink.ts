@@ -42,121 +42,138 @@ export interface LostLinkDeps {
   polling: Pick<PollingActions, 'stopCountSync'>
 }
 
-export function createLostLinkSlice(
-  state: BluetoothState,
-  { core, debugLog, release, reconnect, heartbeat, polling }: LostLinkDeps,
-): LostLinkActions {
-  const record = (type: string, fields: Record<string, unknown>) =>
-    debugLog.recordDebugEvent(type, fields)
+/** What every lost-link action works on. */
+interface LostLinkContext {
+  state: BluetoothState
+  deps: LostLinkDeps
+}
 
-  /** Reconnect bookkeeping shared by both adapter reports. */
-  const stopChain = () => {
-    core.resetConnectProgress()
-    reconnect.clearReconnectTimer()
-    state.reconnectAttempt = 0
-    state.reconnectBlockedUntil = 0
-    state.lastReconnectDelayMs = 0
+const record = ({ deps }: LostLinkContext, type: string, fields: Record<string, unknown>) =>
+  deps.debugLog.recordDebugEvent(type, fields)
+
+/** Reconnect bookkeeping shared by both adapter reports. */
+function stopChain({ state, deps }: LostLinkContext) {
+  deps.core.resetConnectProgress()
+  deps.reconnect.clearReconnectTimer()
+  state.reconnectAttempt = 0
+  state.reconnectBlockedUntil = 0
+  state.lastReconnectDelayMs = 0
+}
+
+async function handleUnexpectedDisconnect(
+  ctx: LostLinkContext,
+  reason: string,
+  deviceId = '',
+  options: LostLinkOptions = {},
+) {
+  const { state, deps } = ctx
+  const { core, reconnect } = deps
+  const { emitEvent = true, scheduleReconnect = true, resetAdapter = false } = options
+  const ring = state.ringBluetooth
+  const id = deviceId || savedDeviceId(state.currentConnectedDevice) || ring?.deviceId || ''
+  if (state.handlingUnexpectedDisconnect) {
+    record(ctx, 'unexpected_disconnect_deduped', { reason, deviceId: id })
+    return
   }
+  state.handlingUnexpectedDisconnect = true
+  try {
+    state.lastDisconnectReason = reason
+    state.lastConnectError = null
+    state.isBluetoothConnected = false
+    if (resetAdapter) state.isBluetoothInited = false
+    state.latestDeviceCount = null
+    state.lastCountPacketAt = 0
+    state.lastCountSyncRequestAt = 0
+    core.resetConnectProgress()
+    deps.polling.stopCountSync({ preserveConsumers: true })
+    deps.heartbeat.stopHeartbeat()
+    core.setConnectionState(
+      state.isManualDisconnect ? 'idle' : scheduleReconnect ? 'reconnecting' : 'disconnected',
+    )
+    record(ctx, 'unexpected_disconnect', { reason, deviceId: id, resetAdapter, scheduleReconnect })
+    deps.debugLog.updateLinkMetrics({ lastReconnectReason: reason })
+    if (!state.isManualDisconnect && id) {
+      await deps.release.releaseStaleBleConnection(`unexpected_${reason || 'disconnect'}`, id, {
+        timeoutMs: 1500,
+      })
+    }
+    core.resetRingBluetoothContext({ deviceId: id })
+    if (emitEvent) eventBus.emit('bluetoothDisconnected', id)
+    if (scheduleReconnect) {
+      void reconnect.requestReconnect(reason, {
+        deviceId: id,
+        overrideDelayMs: resetAdapter ? 1500 : 1000,
+      })
+    }
+  } finally {
+    state.handlingUnexpectedDisconnect = false
+  }
+}
 
-  const slice: LostLinkActions = {
-    async handleUnexpectedDisconnect(reason, deviceId = '', options = {}) {
-      const { emitEvent = true, scheduleReconnect = true, resetAdapter = false } = options
-      const ring = state.ringBluetooth
-      const id = deviceId || savedDeviceId(state.currentConnectedDevice) || ring?.deviceId || ''
-      if (state.handlingUnexpectedDisconnect) {
-        record('unexpected_disconnect_deduped', { reason, deviceId: id })
-        return
-      }
-      state.handlingUnexpectedDisconnect = true
-      try {
-        state.lastDisconnectReason = reason
-        state.lastConnectError = null
-        state.isBluetoothConnected = false
-        if (resetAdapter) state.isBluetoothInited = false
-        state.latestDeviceCount = null
-        state.lastCountPacketAt = 0
-        state.lastCountSyncRequestAt = 0
-        core.resetConnectProgress()
-        polling.stopCountSync({ preserveConsumers: true })
-        heartbeat.stopHeartbeat()
-        core.setConnectionState(
-          state.isManualDisconnect ? 'idle' : scheduleReconnect ? 'reconnecting' : 'disconnected',
-        )
-        record('unexpected_disconnect', { reason, deviceId: id, resetAdapter, scheduleReconnect })
-        debugLog.updateLinkMetrics({ lastReconnectReason: reason })
-        if (!state.isManualDisconnect && id) {
-          await release.releaseStaleBleConnection(`unexpected_${reason || 'disconnect'}`, id, {
-            timeoutMs: 1500,
-          })
-        }
-        core.resetRingBluetoothContext({ deviceId: id })
-        if (emitEvent) eventBus.emit('bluetoothDisconnected', id)
-        if (scheduleReconnect) {
-          void reconnect.requestReconnect(reason, {
-            deviceId: id,
-            overrideDelayMs: resetAdapter ? 1500 : 1000,
-          })
-        }
-      } finally {
-        state.handlingUnexpectedDisconnect = false
-      }
-    },
+function handleDisconnectReport(ctx: LostLinkContext, deviceId: string, info?: DisconnectInfo) {
+  if (info?.expected) {
+    log.debug('link closed by the app itself', deviceId, info.reason)
+    return
+  }
+  void handleUnexpectedDisconnect(ctx, 'connection_state_change', deviceId, {
+    emitEvent: true,
+    scheduleReconnect: true,
+    resetAdapter: true,
+  })
+}
 
-    handleDisconnectReport(deviceId, info) {
-      if (info?.expected) {
-        log.debug('link closed by the app itself', deviceId, info.reason)
-        return
-      }
-      void slice.handleUnexpectedDisconnect('connection_state_change', deviceId, {
+function handleAdapterStateChange(ctx: LostLinkContext, adapter: AdapterState | null | undefined) {
+  const { state, deps } = ctx
+  const { core } = deps
+  if (!adapter || typeof adapter.available !== 'boolean') return
+  const wasAvailable = state.adapterAvailable
+  state.adapterAvailable = adapter.available
+  eventBus.emit('bluetoothAdapterStateChange', adapter)
+  const ring = state.ringBluetooth
+  const linkDeviceId = ring?.deviceId || savedDeviceId(state.currentConnectedDevice)
+  if (!adapter.available) {
+    deps.polling.stopCountSync({ preserveConsumers: true })
+    state.isBluetoothInited = false
+    stopChain(ctx)
+    state.lastReconnectFailureClass = 'adapter'
+    record(ctx, 'adapter_unavailable', { discovering: adapter.discovering })
+    if (core.isLinkUp()) {
+      void handleUnexpectedDisconnect(ctx, 'adapter_unavailable', ring?.deviceId || '', {
         emitEvent: true,
-        scheduleReconnect: true,
+        scheduleReconnect: false,
         resetAdapter: true,
       })
-    },
-
-    handleAdapterStateChange(adapter) {
-      if (!adapter || typeof adapter.available !== 'boolean') return
-      const wasAvailable = state.adapterAvailable
-      state.adapterAvailable = adapter.available
-      eventBus.emit('bluetoothAdapterStateChange', adapter)
-      const ring = state.ringBluetooth
-      const linkDeviceId = ring?.deviceId || savedDeviceId(state.currentConnectedDevice)
-      if (!adapter.available) {
-        polling.stopCountSync({ preserveConsumers: true })
-        state.isBluetoothInited = false
-        stopChain()
-        state.lastReconnectFailureClass = 'adapter'
-        record('adapter_unavailable', { discovering: adapter.discovering })
-        if (core.isLinkUp()) {
-          void slice.handleUnexpectedDisconnect('adapter_unavailable', ring?.deviceId || '', {
-            emitEvent: true,
-            scheduleReconnect: false,
-            resetAdapter: true,
-          })
-        } else {
-          state.isBluetoothConnected = false
-          core.resetRingBluetoothContext({ deviceId: linkDeviceId })
-        }
-        core.setConnectionState('idle')
-        return
-      }
-      if (wasAvailable) return
-      state.isBluetoothInited = false
-      stopChain()
-      state.lastReconnectFailureClass = ''
+    } else {
+      state.isBluetoothConnected = false
       core.resetRingBluetoothContext({ deviceId: linkDeviceId })
-      record('adapter_available', { discovering: adapter.discovering, deviceId: linkDeviceId })
-      const saved = savedDeviceId(state.currentConnectedDevice)
-      if (saved) {
-        void reconnect.requestReconnect('adapter_restored', {
-          deviceId: saved,
-          resetAttempt: true,
-          overrideDelayMs: 600,
-        })
-      } else {
-        core.setConnectionState('idle')
-      }
-    },
+    }
+    core.setConnectionState('idle')
+    return
   }
-  return slice
+  if (wasAvailable) return
+  state.isBluetoothInited = false
+  stopChain(ctx)
+  state.lastReconnectFailureClass = ''
+  core.resetRingBluetoothContext({ deviceId: linkDeviceId })
+  record(ctx, 'adapter_available', { discovering: adapter.discovering, deviceId: linkDeviceId })
+  const saved = savedDeviceId(state.currentConnectedDevice)
+  if (saved) {
+    void deps.reconnect.requestReconnect('adapter_restored', {
+      deviceId: saved,
+      resetAttempt: true,
+      overrideDelayMs: 600,
+    })
+  } else {
+    core.setConnectionState('idle')
+  }
+}
+
+export function createLostLinkSlice(state: BluetoothState, deps: LostLinkDeps): LostLinkActions {
+  const ctx: LostLinkContext = { state, deps }
+  return {
+    handleUnexpectedDisconnect: (reason, deviceId, options) =>
+      handleUnexpectedDisconnect(ctx, reason, deviceId, options),
+    handleDisconnectReport: (deviceId, info) => handleDisconnectReport(ctx, deviceId, info),
+    handleAdapterStateChange: (adapter) => handleAdapterStateChange(ctx, adapter),
+  }
 }

@@ -1,18 +1,17 @@
-import { eventBus } from '@/framework/events'
 import { createLogger } from '@/utils/logger'
 import type { RingPacket } from '@/types/ring'
+import { handleIncomingPacket, markConnectedByCountPacket } from './countPacket'
 import type { CoreActions } from './core'
 import {
   canRunCountSyncOnRoute,
   currentPageRoute,
   normalizeCountSyncInterval,
-  readCountFromPacket,
   smallestCountSyncInterval,
 } from './countSync'
 import type { DebugLogActions } from './debugLog'
 import { getErrorText } from './errors'
 import type { ReconnectActions } from './reconnect'
-import { savedDeviceId, type BluetoothState } from './state'
+import type { BluetoothState } from './state'
 
 const log = createLogger('bluetooth-store')
 
@@ -40,195 +39,166 @@ export interface PollingDeps {
   reconnect: Pick<ReconnectActions, 'clearReconnectTimer'>
 }
 
-export function createPollingSlice(
-  state: BluetoothState,
-  { core, debugLog, reconnect }: PollingDeps,
-): PollingActions {
-  const emitMetrics = () => debugLog.emitMetricsUpdate()
-  const canPoll = () => Boolean(state.ringBluetooth) && core.isLinkUp() && !state.isConnecting
+/** What every polling action works on. */
+export interface PollingContext {
+  state: BluetoothState
+  deps: PollingDeps
+}
 
-  const stopTimer = () => {
-    if (state.countSyncTimer !== null) clearInterval(state.countSyncTimer)
-    state.countSyncTimer = null
+const emitMetrics = ({ deps }: PollingContext) => deps.debugLog.emitMetricsUpdate()
+
+const canPoll = ({ state, deps }: PollingContext) =>
+  Boolean(state.ringBluetooth) && deps.core.isLinkUp() && !state.isConnecting
+
+function stopTimer({ state }: PollingContext) {
+  if (state.countSyncTimer !== null) clearInterval(state.countSyncTimer)
+  state.countSyncTimer = null
+}
+
+function activateCountSync(
+  ctx: PollingContext,
+  key: string,
+  { intervalMs, immediate }: { intervalMs?: unknown; immediate?: boolean } = {},
+) {
+  const { state } = ctx
+  if (!key) return false
+  const normalized = normalizeCountSyncInterval(intervalMs)
+  const previous = state.countSyncConsumers[key]
+  state.countSyncConsumers = {
+    ...state.countSyncConsumers,
+    [key]: { intervalMs: normalized, updatedAt: Date.now() },
   }
+  const now = immediate !== false
+  if (!previous || previous.intervalMs !== normalized || now) {
+    refreshCountSyncLoop(ctx, { immediate: now })
+  }
+  emitMetrics(ctx)
+  return true
+}
 
-  const slice: PollingActions = {
-    activateCountSync(key, { intervalMs, immediate } = {}) {
-      if (!key) return false
-      const normalized = normalizeCountSyncInterval(intervalMs)
-      const previous = state.countSyncConsumers[key]
-      state.countSyncConsumers = {
-        ...state.countSyncConsumers,
-        [key]: { intervalMs: normalized, updatedAt: Date.now() },
-      }
-      const now = immediate !== false
-      if (!previous || previous.intervalMs !== normalized || now) {
-        slice.refreshCountSyncLoop({ immediate: now })
-      }
-      emitMetrics()
-      return true
+function deactivateCountSync(ctx: PollingContext, key: string) {
+  const { state } = ctx
+  if (!key || !(key in state.countSyncConsumers)) return false
+  const rest = { ...state.countSyncConsumers }
+  delete rest[key]
+  state.countSyncConsumers = rest
+  refreshCountSyncLoop(ctx, { immediate: false })
+  emitMetrics(ctx)
+  return true
+}
+
+function refreshCountSyncLoop(ctx: PollingContext, { immediate = false } = {}) {
+  const { state, deps } = ctx
+  const keys = getCountSyncConsumerKeys(ctx)
+  if (keys.length === 0 || !state.ringBluetooth || !deps.core.isLinkUp()) {
+    stopCountSync(ctx, { preserveConsumers: true })
+    return false
+  }
+  if (!canRunCountSyncForCurrentRoute(ctx, keys)) {
+    stopCountSync(ctx, { preserveConsumers: true })
+    return false
+  }
+  const interval = getCountSyncInterval(ctx)
+  if (state.countSyncTimer === null || state.countSyncIntervalMs !== interval) {
+    stopTimer(ctx)
+    state.countSyncIntervalMs = interval
+    state.countSyncTimer = setInterval(() => void syncDeviceCountNow(ctx), interval)
+  }
+  if (immediate) void syncDeviceCountNow(ctx)
+  emitMetrics(ctx)
+  return true
+}
+
+function stopCountSync(ctx: PollingContext, { preserveConsumers = true } = {}) {
+  const { state } = ctx
+  stopTimer(ctx)
+  state.countSyncInFlight = false
+  state.countSyncPromise = null
+  state.countSyncIntervalMs = 0
+  if (!preserveConsumers) state.countSyncConsumers = {}
+  emitMetrics(ctx)
+}
+
+async function syncDeviceCountNow(ctx: PollingContext, { force = false } = {}) {
+  const { state, deps } = ctx
+  const ring = state.ringBluetooth
+  if (!ring || !canPoll(ctx)) return false
+  const keys = getCountSyncConsumerKeys(ctx)
+  if (!force && keys.length === 0) return false
+  if (!canRunCountSyncForCurrentRoute(ctx, keys)) {
+    stopCountSync(ctx, { preserveConsumers: true })
+    return false
+  }
+  if (state.countSyncInFlight) {
+    if (!state.countSyncPromise) return false
+    deps.debugLog.recordDebugEvent(
+      'count_sync_reused',
+      { force, consumerCount: keys.length },
+      { persist: false },
+    )
+    return state.countSyncPromise
+  }
+  state.countSyncInFlight = true
+  state.lastCountSyncRequestAt = Date.now()
+  emitMetrics(ctx)
+  const request = ring.syncCount().then(
+    () => true,
+    (error: unknown) => {
+      deps.debugLog.recordDebugEvent('count_sync_failed', { error: getErrorText(error) })
+      log.warn('count request failed', error)
+      return false
     },
+  )
+  state.countSyncPromise = request
+  const result = await request
+  if (state.countSyncPromise === request) {
+    state.countSyncPromise = null
+    state.countSyncInFlight = false
+    emitMetrics(ctx)
+  }
+  return result
+}
 
-    deactivateCountSync(key) {
-      if (!key || !(key in state.countSyncConsumers)) return false
-      const rest = { ...state.countSyncConsumers }
-      delete rest[key]
-      state.countSyncConsumers = rest
-      slice.refreshCountSyncLoop({ immediate: false })
-      emitMetrics()
-      return true
-    },
+const getCountSyncConsumerKeys = ({ state }: PollingContext) =>
+  Object.keys(state.countSyncConsumers)
 
-    refreshCountSyncLoop({ immediate = false } = {}) {
-      const keys = slice.getCountSyncConsumerKeys()
-      if (keys.length === 0 || !state.ringBluetooth || !core.isLinkUp()) {
-        slice.stopCountSync({ preserveConsumers: true })
-        return false
-      }
-      if (!slice.canRunCountSyncForCurrentRoute(keys)) {
-        slice.stopCountSync({ preserveConsumers: true })
-        return false
-      }
-      const interval = slice.getCountSyncInterval()
-      if (state.countSyncTimer === null || state.countSyncIntervalMs !== interval) {
-        stopTimer()
-        state.countSyncIntervalMs = interval
-        state.countSyncTimer = setInterval(() => void slice.syncDeviceCountNow(), interval)
-      }
-      if (immediate) void slice.syncDeviceCountNow()
-      emitMetrics()
-      return true
-    },
+const getCountSyncInterval = ({ state }: PollingContext) =>
+  smallestCountSyncInterval(state.countSyncConsumers)
 
-    stopCountSync({ preserveConsumers = true } = {}) {
-      stopTimer()
-      state.countSyncInFlight = false
-      state.countSyncPromise = null
-      state.countSyncIntervalMs = 0
-      if (!preserveConsumers) state.countSyncConsumers = {}
-      emitMetrics()
-    },
+function canRunCountSyncForCurrentRoute(
+  ctx: PollingContext,
+  keys: readonly string[] = getCountSyncConsumerKeys(ctx),
+) {
+  return canRunCountSyncOnRoute(keys, currentPageRoute())
+}
 
-    async syncDeviceCountNow({ force = false } = {}) {
-      const ring = state.ringBluetooth
-      if (!ring || !canPoll()) return false
-      const keys = slice.getCountSyncConsumerKeys()
-      if (!force && keys.length === 0) return false
-      if (!slice.canRunCountSyncForCurrentRoute(keys)) {
-        slice.stopCountSync({ preserveConsumers: true })
-        return false
-      }
-      if (state.countSyncInFlight) {
-        if (!state.countSyncPromise) return false
-        debugLog.recordDebugEvent(
-          'count_sync_reused',
-          { force, consumerCount: keys.length },
-          { persist: false },
-        )
-        return state.countSyncPromise
-      }
-      state.countSyncInFlight = true
-      state.lastCountSyncRequestAt = Date.now()
-      emitMetrics()
-      const request = ring.syncCount().then(
-        () => true,
-        (error: unknown) => {
-          debugLog.recordDebugEvent('count_sync_failed', { error: getErrorText(error) })
-          log.warn('count request failed', error)
-          return false
-        },
-      )
-      state.countSyncPromise = request
-      const result = await request
-      if (state.countSyncPromise === request) {
-        state.countSyncPromise = null
-        state.countSyncInFlight = false
-        emitMetrics()
-      }
-      return result
-    },
+function markCountSyncPriorityWindow(ctx: PollingContext, ms: unknown) {
+  const value = typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? ms : 3500
+  ctx.state.countSyncPriorityUntil = Date.now() + value
+  emitMetrics(ctx)
+}
 
-    getCountSyncConsumerKeys() {
-      return Object.keys(state.countSyncConsumers)
-    },
+function getCountSyncPriorityDelayMs({ state }: PollingContext) {
+  const left = state.countSyncPriorityUntil - Date.now()
+  return left > 0 ? left : 0
+}
 
-    getCountSyncInterval() {
-      return smallestCountSyncInterval(state.countSyncConsumers)
-    },
-
-    getCurrentPageRoute() {
-      return currentPageRoute()
-    },
-
-    canRunCountSyncForCurrentRoute(keys = slice.getCountSyncConsumerKeys()) {
-      return canRunCountSyncOnRoute(keys, slice.getCurrentPageRoute())
-    },
-
+export function createPollingSlice(state: BluetoothState, deps: PollingDeps): PollingActions {
+  const ctx: PollingContext = { state, deps }
+  return {
+    activateCountSync: (key, options) => activateCountSync(ctx, key, options),
+    deactivateCountSync: (key) => deactivateCountSync(ctx, key),
+    refreshCountSyncLoop: (options) => refreshCountSyncLoop(ctx, options),
+    stopCountSync: (options) => stopCountSync(ctx, options),
+    syncDeviceCountNow: (options) => syncDeviceCountNow(ctx, options),
+    getCountSyncConsumerKeys: () => getCountSyncConsumerKeys(ctx),
+    getCountSyncInterval: () => getCountSyncInterval(ctx),
+    getCurrentPageRoute: () => currentPageRoute(),
+    canRunCountSyncForCurrentRoute: (keys) => canRunCountSyncForCurrentRoute(ctx, keys),
     normalizeCountSyncInterval,
-
-    handleIncomingPacket(packet) {
-      const count = readCountFromPacket(packet)
-      if (count === null) return
-      const ring = state.ringBluetooth
-      const saved = state.currentConnectedDevice as { deviceId?: string; ring_identifier?: string }
-      const savedId = savedDeviceId(state.currentConnectedDevice)
-      const deviceId = ring?.deviceId || savedId
-      slice.markConnectedByCountPacket(deviceId)
-      // A frame of a ring that is not (yet) the saved one proves the link, but its count
-      // would carry the saved ring's identity and be measured against its baseline.
-      if (!savedId || ring?.deviceId !== savedId) return
-      const timestamp = Date.now()
-      const previousCount = state.latestDeviceCount
-      const ringIdentifier = saved.ring_identifier || ''
-      state.latestDeviceCount = count
-      state.lastCountPacketAt = timestamp
-      debugLog.recordDebugEvent(
-        'count_packet',
-        {
-          count,
-          previousCount,
-          command: packet.command,
-          data: [...(packet.data ?? [])],
-          sum: packet.sum,
-          length: packet.length,
-          deviceId,
-          ringIdentifier,
-        },
-        { persist: false },
-      )
-      eventBus.emit('bluetoothCountUpdated', { count, timestamp, deviceId, ringIdentifier })
-    },
-
-    markConnectedByCountPacket(deviceId) {
-      const transitional = ['connecting', 'reconnecting', 'initializing'].includes(
-        state.connectionState,
-      )
-      if (state.isBluetoothConnected && !transitional) return
-      state.isBluetoothConnected = true
-      state.adapterAvailable = true
-      state.lastConnectError = null
-      state.lastDisconnectReason = ''
-      state.lastReconnectFailureClass = ''
-      state.reconnectReason = ''
-      state.reconnectAttempt = 0
-      state.reconnectBlockedUntil = 0
-      state.lastReconnectDelayMs = 0
-      reconnect.clearReconnectTimer()
-      core.resetConnectProgress({ clearAttempt: false })
-      core.setConnectionState('connected')
-      debugLog.recordDebugEvent('connected_by_count_packet', { deviceId })
-    },
-
-    markCountSyncPriorityWindow(ms) {
-      const value = typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? ms : 3500
-      state.countSyncPriorityUntil = Date.now() + value
-      emitMetrics()
-    },
-
-    getCountSyncPriorityDelayMs() {
-      const left = state.countSyncPriorityUntil - Date.now()
-      return left > 0 ? left : 0
-    },
+    handleIncomingPacket: (packet) => handleIncomingPacket(ctx, packet),
+    markConnectedByCountPacket: (deviceId) => markConnectedByCountPacket(ctx, deviceId),
+    markCountSyncPriorityWindow: (ms) => markCountSyncPriorityWindow(ctx, ms),
+    getCountSyncPriorityDelayMs: () => getCountSyncPriorityDelayMs(ctx),
   }
-  return slice
 }

@@ -51,162 +51,178 @@ export interface ReconnectDeps {
  */
 export type ReconnectLateBound = Pick<ConnectionActions, 'connectBluetoothDevice'>
 
-export function createReconnectSlice(
-  state: BluetoothState,
-  { core, debugLog, takeover }: ReconnectDeps,
-  connection: LateBound<ReconnectLateBound>,
-): ReconnectActions {
-  const record = (type: string, fields: Record<string, unknown>) =>
-    debugLog.recordDebugEvent(type, fields)
-  const resetChain = () => {
-    state.reconnectAttempt = 0
+/** What every reconnect action works on. */
+interface ReconnectContext {
+  state: BluetoothState
+  deps: ReconnectDeps
+  connection: LateBound<ReconnectLateBound>
+}
+
+const record = ({ deps }: ReconnectContext, type: string, fields: Record<string, unknown>) =>
+  deps.debugLog.recordDebugEvent(type, fields)
+
+function resetChain({ state }: ReconnectContext) {
+  state.reconnectAttempt = 0
+  state.reconnectBlockedUntil = 0
+  state.lastReconnectDelayMs = 0
+}
+
+async function requestReconnect(
+  ctx: ReconnectContext,
+  reason: string,
+  options: ReconnectOptions = {},
+): Promise<boolean> {
+  const { state, deps } = ctx
+  const { immediate = false, resetAttempt = false, deviceId = '', source = 'auto' } = options
+  if (deps.takeover.shouldSkipAutoReconnectForManualTakeover(reason, source)) return false
+  if (state.isManualDisconnect || state.isConnecting) return false
+  const saved = savedDeviceId(state.currentConnectedDevice)
+  if (!saved || (deviceId && deviceId !== saved)) return false
+  if (resetAttempt) {
+    resetChain(ctx)
+    state.lastReconnectFailureClass = ''
+  }
+  if (reason) state.reconnectReason = reason
+  deps.core.setConnectionState('reconnecting')
+  const why = reason || state.reconnectReason
+  const attempt = state.reconnectAttempt + 1
+  const plan = getReconnectDelay(attempt, why, options.error ?? state.lastConnectError)
+  state.lastReconnectFailureClass = plan.classification
+  const fields = { reason: why, classification: plan.classification, attempt }
+  if (plan.waitForAdapter || !state.adapterAvailable) {
+    record(ctx, 'reconnect_wait_adapter', fields)
+    return false
+  }
+  if (immediate) {
+    clearReconnectTimer(ctx)
     state.reconnectBlockedUntil = 0
     state.lastReconnectDelayMs = 0
+    record(ctx, 'reconnect_immediate', fields)
+    return runReconnectLoop(ctx, why)
   }
+  if (state.reconnectTimer !== null) return false
+  const delay =
+    typeof options.overrideDelayMs === 'number' && !Number.isNaN(options.overrideDelayMs)
+      ? Math.max(0, options.overrideDelayMs)
+      : plan.delay
+  state.lastReconnectDelayMs = delay
+  state.reconnectBlockedUntil = Date.now() + delay
+  record(ctx, 'reconnect_scheduled', { ...fields, delay })
+  state.reconnectTimer = setTimeout(() => {
+    state.reconnectTimer = null
+    void runReconnectLoop(ctx, why)
+  }, delay)
+  return true
+}
 
-  const slice: ReconnectActions = {
-    classifyReconnectFailure,
-
-    getReconnectDelay(attempt, reason, error) {
-      return getReconnectDelay(attempt, reason, error)
-    },
-
-    async requestReconnect(reason, options = {}) {
-      const { immediate = false, resetAttempt = false, deviceId = '', source = 'auto' } = options
-      if (takeover.shouldSkipAutoReconnectForManualTakeover(reason, source)) return false
-      if (state.isManualDisconnect || state.isConnecting) return false
-      const saved = savedDeviceId(state.currentConnectedDevice)
-      if (!saved || (deviceId && deviceId !== saved)) return false
-      if (resetAttempt) {
-        resetChain()
-        state.lastReconnectFailureClass = ''
-      }
-      if (reason) state.reconnectReason = reason
-      core.setConnectionState('reconnecting')
-      const why = reason || state.reconnectReason
-      const attempt = state.reconnectAttempt + 1
-      const plan = getReconnectDelay(attempt, why, options.error ?? state.lastConnectError)
-      state.lastReconnectFailureClass = plan.classification
-      const fields = { reason: why, classification: plan.classification, attempt }
-      if (plan.waitForAdapter || !state.adapterAvailable) {
-        record('reconnect_wait_adapter', fields)
-        return false
-      }
-      if (immediate) {
-        slice.clearReconnectTimer()
-        state.reconnectBlockedUntil = 0
-        state.lastReconnectDelayMs = 0
-        record('reconnect_immediate', fields)
-        return slice.runReconnectLoop(why)
-      }
-      if (state.reconnectTimer !== null) return false
-      const delay =
-        typeof options.overrideDelayMs === 'number' && !Number.isNaN(options.overrideDelayMs)
-          ? Math.max(0, options.overrideDelayMs)
-          : plan.delay
-      state.lastReconnectDelayMs = delay
-      state.reconnectBlockedUntil = Date.now() + delay
-      record('reconnect_scheduled', { ...fields, delay })
-      state.reconnectTimer = setTimeout(() => {
-        state.reconnectTimer = null
-        void slice.runReconnectLoop(why)
-      }, delay)
-      return true
-    },
-
-    async runReconnectLoop(reason) {
-      if (takeover.shouldSkipAutoReconnectForManualTakeover(reason, 'auto')) return false
-      const saved = state.currentConnectedDevice
-      if (state.isManualDisconnect || state.isConnecting || !savedDeviceId(saved)) return false
-      const device = saved as RingDevice
-      state.reconnectAttempt += 1
-      if (reason) state.reconnectReason = reason
-      const why = state.reconnectReason
-      state.reconnectBlockedUntil = 0
-      core.setConnectionState('reconnecting')
-      const attempt = state.reconnectAttempt
-      record('reconnect_attempt', {
+/** One reconnect try of the saved ring; a failure schedules the next one. */
+async function runReconnectLoop(ctx: ReconnectContext, reason: string): Promise<boolean> {
+  const { state, deps } = ctx
+  if (deps.takeover.shouldSkipAutoReconnectForManualTakeover(reason, 'auto')) return false
+  const saved = state.currentConnectedDevice
+  if (state.isManualDisconnect || state.isConnecting || !savedDeviceId(saved)) return false
+  const device = saved as RingDevice
+  state.reconnectAttempt += 1
+  if (reason) state.reconnectReason = reason
+  const why = state.reconnectReason
+  state.reconnectBlockedUntil = 0
+  deps.core.setConnectionState('reconnecting')
+  const attempt = state.reconnectAttempt
+  record(ctx, 'reconnect_attempt', {
+    reason: why,
+    attempt,
+    classification:
+      state.lastReconnectFailureClass || classifyReconnectFailure(why, state.lastConnectError),
+  })
+  deps.debugLog.updateLinkMetrics({
+    reconnectCount: state.linkMetrics.reconnectCount + 1,
+    lastReconnectAt: Date.now(),
+    lastReconnectReason: why,
+  })
+  try {
+    const connected = await ctx.connection.actions.connectBluetoothDevice(device, null, {
+      source: 'reconnect',
+    })
+    if (!connected) {
+      record(ctx, 'reconnect_cancelled', {
         reason: why,
+        deviceId: device.deviceId,
         attempt,
-        classification:
-          state.lastReconnectFailureClass || classifyReconnectFailure(why, state.lastConnectError),
+        connectReturnedFalse: true,
+        activeConnectSource: state.activeConnectSource,
       })
-      debugLog.updateLinkMetrics({
-        reconnectCount: state.linkMetrics.reconnectCount + 1,
-        lastReconnectAt: Date.now(),
-        lastReconnectReason: why,
-      })
-      try {
-        const connected = await connection.actions.connectBluetoothDevice(device, null, {
-          source: 'reconnect',
-        })
-        if (!connected) {
-          record('reconnect_cancelled', {
-            reason: why,
-            deviceId: device.deviceId,
-            attempt,
-            connectReturnedFalse: true,
-            activeConnectSource: state.activeConnectSource,
-          })
-          return false
-        }
-        state.reconnectAttempt = 0
-        state.reconnectReason = ''
-        state.lastReconnectFailureClass = ''
-        record('reconnect_success', { reason: why, deviceId: device.deviceId })
-        return true
-      } catch (error) {
-        const classification = classifyReconnectFailure(why, error)
-        state.lastConnectError = error
-        state.lastReconnectFailureClass = classification
-        record('reconnect_failed', {
-          reason: why,
-          attempt,
-          classification,
-          error: getErrorText(error),
-        })
-        void slice.requestReconnect(why, { deviceId: device.deviceId, error })
-        return false
-      }
-    },
-
-    cancelReconnect(reason = 'manual_cancel', { cancelInFlight = false, deviceId = '' } = {}) {
-      const hadReconnectTimer = state.reconnectTimer !== null
-      const activeConnectSource = state.activeConnectSource
-      slice.clearReconnectTimer()
-      let cancelledInFlight = false
-      if (cancelInFlight && state.isConnecting && activeConnectSource !== 'manual') {
-        core.resetRingBluetoothContext({
-          deviceId:
-            deviceId ||
-            state.ringBluetooth?.deviceId ||
-            savedDeviceId(state.currentConnectedDevice),
-        })
-        core.resetConnectProgress()
-        cancelledInFlight = true
-      }
-      resetChain()
-      state.reconnectReason = ''
-      state.lastReconnectFailureClass = ''
-      if (!core.isLinkUp() && state.connectionState === 'reconnecting')
-        core.setConnectionState('idle')
-      record('reconnect_cancelled', {
-        reason,
-        hadReconnectTimer,
-        cancelledInFlight,
-        activeConnectSource,
-      })
-      return hadReconnectTimer
-    },
-
-    clearReconnectTimer() {
-      if (state.reconnectTimer !== null) clearTimeout(state.reconnectTimer)
-      state.reconnectTimer = null
-    },
-
-    scheduleReconnect(deviceId = '') {
-      return slice.requestReconnect('legacy_schedule', { deviceId })
-    },
+      return false
+    }
+    state.reconnectAttempt = 0
+    state.reconnectReason = ''
+    state.lastReconnectFailureClass = ''
+    record(ctx, 'reconnect_success', { reason: why, deviceId: device.deviceId })
+    return true
+  } catch (error) {
+    const classification = classifyReconnectFailure(why, error)
+    state.lastConnectError = error
+    state.lastReconnectFailureClass = classification
+    record(ctx, 'reconnect_failed', {
+      reason: why,
+      attempt,
+      classification,
+      error: getErrorText(error),
+    })
+    void requestReconnect(ctx, why, { deviceId: device.deviceId, error })
+    return false
   }
-  return slice
+}
+
+function cancelReconnect(
+  ctx: ReconnectContext,
+  reason = 'manual_cancel',
+  { cancelInFlight = false, deviceId = '' } = {},
+) {
+  const { state, deps } = ctx
+  const hadReconnectTimer = state.reconnectTimer !== null
+  const activeConnectSource = state.activeConnectSource
+  clearReconnectTimer(ctx)
+  let cancelledInFlight = false
+  if (cancelInFlight && state.isConnecting && activeConnectSource !== 'manual') {
+    deps.core.resetRingBluetoothContext({
+      deviceId:
+        deviceId || state.ringBluetooth?.deviceId || savedDeviceId(state.currentConnectedDevice),
+    })
+    deps.core.resetConnectProgress()
+    cancelledInFlight = true
+  }
+  resetChain(ctx)
+  state.reconnectReason = ''
+  state.lastReconnectFailureClass = ''
+  if (!deps.core.isLinkUp() && state.connectionState === 'reconnecting')
+    deps.core.setConnectionState('idle')
+  record(ctx, 'reconnect_cancelled', {
+    reason,
+    hadReconnectTimer,
+    cancelledInFlight,
+    activeConnectSource,
+  })
+  return hadReconnectTimer
+}
+
+function clearReconnectTimer({ state }: ReconnectContext) {
+  if (state.reconnectTimer !== null) clearTimeout(state.reconnectTimer)
+  state.reconnectTimer = null
+}
+
+export function createReconnectSlice(
+  state: BluetoothState,
+  deps: ReconnectDeps,
+  connection: LateBound<ReconnectLateBound>,
+): ReconnectActions {
+  const ctx: ReconnectContext = { state, deps, connection }
+  return {
+    classifyReconnectFailure,
+    getReconnectDelay: (attempt, reason, error) => getReconnectDelay(attempt, reason, error),
+    requestReconnect: (reason, options) => requestReconnect(ctx, reason, options),
+    runReconnectLoop: (reason) => runReconnectLoop(ctx, reason),
+    cancelReconnect: (reason, options) => cancelReconnect(ctx, reason, options),
+    clearReconnectTimer: () => clearReconnectTimer(ctx),
+    scheduleReconnect: (deviceId = '') => requestReconnect(ctx, 'legacy_schedule', { deviceId }),
+  }
 }

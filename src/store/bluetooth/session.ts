@@ -46,142 +46,157 @@ export interface SessionDeps {
   polling: Pick<PollingActions, 'refreshCountSyncLoop' | 'stopCountSync'>
 }
 
-export function createSessionSlice(
-  state: BluetoothState,
-  { core, debugLog, reconnect, heartbeat, polling }: SessionDeps,
-): SessionActions {
-  const record = (type: string, fields: Record<string, unknown>) =>
-    debugLog.recordDebugEvent(type, fields)
+/** What every session action works on. */
+interface SessionContext {
+  state: BluetoothState
+  deps: SessionDeps
+}
 
-  /** The link's bookkeeping when the store itself takes it down. */
-  const dropLinkState = () => {
-    polling.stopCountSync({ preserveConsumers: true })
-    heartbeat.stopHeartbeat()
-    state.latestDeviceCount = null
-    state.lastCountPacketAt = 0
-    state.lastCountSyncRequestAt = 0
+const record = ({ deps }: SessionContext, type: string, fields: Record<string, unknown>) =>
+  deps.debugLog.recordDebugEvent(type, fields)
+
+/** The link's bookkeeping when the store itself takes it down. */
+function dropLinkState({ state, deps }: SessionContext) {
+  deps.polling.stopCountSync({ preserveConsumers: true })
+  deps.heartbeat.stopHeartbeat()
+  state.latestDeviceCount = null
+  state.lastCountPacketAt = 0
+  state.lastCountSyncRequestAt = 0
+}
+
+async function runConnectedStep(
+  ctx: SessionContext,
+  device: RingDevice,
+  attemptId: number,
+  callback?: ConnectCallback,
+) {
+  const { state, deps } = ctx
+  const { core } = deps
+  if (!core.isActiveAttempt(attemptId)) return
+  state.isBluetoothConnected = true
+  state.reconnectAttempt = 0
+  state.reconnectReason = ''
+  state.lastDisconnectReason = ''
+  state.lastReconnectFailureClass = ''
+  state.lastConnectError = null
+  state.adapterAvailable = true
+  state.reconnectBlockedUntil = 0
+  state.lastReconnectDelayMs = 0
+  core.setConnectionState('connected')
+  record(ctx, 'connected', { deviceId: device.deviceId, ringName: device.ring_name || '' })
+  deps.debugLog.updateLinkMetrics({
+    lastConnectedAt: Date.now(),
+    lastReconnectReason: '',
+    queueLength: 0,
+  })
+  deps.heartbeat.startHeartbeat()
+  deps.polling.refreshCountSyncLoop({ immediate: true })
+  core.setCurrentDevice(device)
+  if (typeof callback === 'function') {
+    try {
+      await callback(device)
+    } catch (error) {
+      log.warn('connect callback failed', error)
+    }
   }
+  eventBus.emit('bluetoothConnected')
+  await syncConnectedDeviceTime(state.ringBluetooth)
+  core.emitBluetoothReady()
+}
 
-  const slice: SessionActions = {
-    async runConnectedStep(device, attemptId, callback) {
-      if (!core.isActiveAttempt(attemptId)) return
-      state.isBluetoothConnected = true
-      state.reconnectAttempt = 0
-      state.reconnectReason = ''
-      state.lastDisconnectReason = ''
-      state.lastReconnectFailureClass = ''
-      state.lastConnectError = null
-      state.adapterAvailable = true
-      state.reconnectBlockedUntil = 0
-      state.lastReconnectDelayMs = 0
-      core.setConnectionState('connected')
-      record('connected', { deviceId: device.deviceId, ringName: device.ring_name || '' })
-      debugLog.updateLinkMetrics({
-        lastConnectedAt: Date.now(),
-        lastReconnectReason: '',
-        queueLength: 0,
-      })
-      heartbeat.startHeartbeat()
-      polling.refreshCountSyncLoop({ immediate: true })
-      core.setCurrentDevice(device)
-      if (typeof callback === 'function') {
-        try {
-          await callback(device)
-        } catch (error) {
-          log.warn('connect callback failed', error)
-        }
-      }
-      eventBus.emit('bluetoothConnected')
-      await slice.syncConnectedDeviceTime(state.ringBluetooth)
-      core.emitBluetoothReady()
-    },
+async function closeOtherRing(ctx: SessionContext, otherDeviceId: string, nextDeviceId: string) {
+  const { state, deps } = ctx
+  const ring = state.ringBluetooth
+  if (!ring) return
+  const wasUp = deps.core.isLinkUp()
+  record(ctx, 'connect_close_other_device', {
+    deviceId: nextDeviceId,
+    otherDeviceId,
+    wasConnected: wasUp,
+  })
+  state.isBluetoothConnected = false
+  dropLinkState(ctx)
+  await ring.safeDisconnect('switch_device', { deviceId: otherDeviceId, clearDeviceId: true })
+  if (wasUp) eventBus.emit('bluetoothDisconnected', otherDeviceId)
+}
 
-    async closeOtherRing(otherDeviceId, nextDeviceId) {
-      const ring = state.ringBluetooth
-      if (!ring) return
-      const wasUp = core.isLinkUp()
-      record('connect_close_other_device', {
-        deviceId: nextDeviceId,
-        otherDeviceId,
-        wasConnected: wasUp,
-      })
-      state.isBluetoothConnected = false
-      dropLinkState()
-      await ring.safeDisconnect('switch_device', { deviceId: otherDeviceId, clearDeviceId: true })
-      if (wasUp) eventBus.emit('bluetoothDisconnected', otherDeviceId)
-    },
+async function disconnectBluetoothDevice(ctx: SessionContext) {
+  const { state, deps } = ctx
+  const { core } = deps
+  const ring = state.ringBluetooth
+  const pending =
+    state.reconnectTimer !== null ||
+    state.isConnecting ||
+    ['initializing', 'connecting', 'reconnecting'].includes(state.connectionState)
+  if (!((ring && core.isLinkUp()) || pending)) {
+    log.info('nothing to disconnect')
+    return
+  }
+  try {
+    state.isManualDisconnect = true
+    core.setConnectionState('disconnecting')
+    deps.reconnect.clearReconnectTimer()
+    state.reconnectAttempt = 0
+    state.reconnectReason = ''
+    state.reconnectBlockedUntil = 0
+    state.lastReconnectDelayMs = 0
+    state.lastReconnectFailureClass = ''
+    dropLinkState(ctx)
+    const deviceId = ring?.deviceId || savedDeviceId(state.currentConnectedDevice)
+    if (ring) await ring.safeDisconnect('manual_disconnect', { clearDeviceId: false, deviceId })
+    state.lastDisconnectReason = 'manual_disconnect'
+    core.resetConnectProgress()
+    state.isBluetoothConnected = false
+    state.isBluetoothInited = false
+    core.setConnectionState('idle')
+    deps.debugLog.updateLinkMetrics({ lastReconnectReason: 'manual_disconnect', queueLength: 0 })
+    record(ctx, 'manual_disconnect', { deviceId })
+    eventBus.emit('bluetoothDisconnected', deviceId)
+  } catch (error) {
+    core.setConnectionState('failed')
+    throw error
+  }
+}
 
-    async disconnectBluetoothDevice() {
-      const ring = state.ringBluetooth
-      const pending =
-        state.reconnectTimer !== null ||
-        state.isConnecting ||
-        ['initializing', 'connecting', 'reconnecting'].includes(state.connectionState)
-      if (!((ring && core.isLinkUp()) || pending)) {
-        log.info('nothing to disconnect')
-        return
-      }
-      try {
-        state.isManualDisconnect = true
-        core.setConnectionState('disconnecting')
-        reconnect.clearReconnectTimer()
-        state.reconnectAttempt = 0
-        state.reconnectReason = ''
-        state.reconnectBlockedUntil = 0
-        state.lastReconnectDelayMs = 0
-        state.lastReconnectFailureClass = ''
-        dropLinkState()
-        const deviceId = ring?.deviceId || savedDeviceId(state.currentConnectedDevice)
-        if (ring) await ring.safeDisconnect('manual_disconnect', { clearDeviceId: false, deviceId })
-        state.lastDisconnectReason = 'manual_disconnect'
-        core.resetConnectProgress()
-        state.isBluetoothConnected = false
-        state.isBluetoothInited = false
-        core.setConnectionState('idle')
-        debugLog.updateLinkMetrics({ lastReconnectReason: 'manual_disconnect', queueLength: 0 })
-        record('manual_disconnect', { deviceId })
-        eventBus.emit('bluetoothDisconnected', deviceId)
-      } catch (error) {
-        core.setConnectionState('failed')
-        throw error
-      }
-    },
+async function autoConnectBluetooth({ state, deps }: SessionContext) {
+  const deviceId = savedDeviceId(state.currentConnectedDevice)
+  if (!deviceId) {
+    log.info('no saved ring to connect')
+    return
+  }
+  try {
+    await deps.reconnect.requestReconnect('auto_connect', {
+      immediate: true,
+      resetAttempt: true,
+      deviceId,
+    })
+  } catch (error) {
+    log.warn('automatic connect failed', error)
+  }
+}
 
-    async autoConnectBluetooth() {
-      const deviceId = savedDeviceId(state.currentConnectedDevice)
-      if (!deviceId) {
-        log.info('no saved ring to connect')
-        return
-      }
-      try {
-        await reconnect.requestReconnect('auto_connect', {
-          immediate: true,
-          resetAttempt: true,
-          deviceId,
-        })
-      } catch (error) {
-        log.warn('automatic connect failed', error)
-      }
-    },
+async function syncConnectedDeviceTime(transport: RingTransport | null) {
+  if (typeof transport?.sendTime !== 'function') return
+  const now = new Date()
+  try {
+    await transport.sendTime(now.getHours(), now.getMinutes(), now.getSeconds())
+  } catch (error) {
+    log.warn('sending the time to the ring failed', error)
+  }
+}
 
+export function createSessionSlice(state: BluetoothState, deps: SessionDeps): SessionActions {
+  const ctx: SessionContext = { state, deps }
+  return {
+    runConnectedStep: (device, attemptId, callback) =>
+      runConnectedStep(ctx, device, attemptId, callback),
+    closeOtherRing: (otherDeviceId, nextDeviceId) =>
+      closeOtherRing(ctx, otherDeviceId, nextDeviceId),
+    disconnectBluetoothDevice: () => disconnectBluetoothDevice(ctx),
+    autoConnectBluetooth: () => autoConnectBluetooth(ctx),
     getConnectAndSetupProfile,
-
-    getAutoReconnectVisibilityScanMs() {
-      return getAutoReconnectVisibilityScanMs(
-        state.lastReconnectFailureClass,
-        state.reconnectAttempt,
-      )
-    },
-
-    async syncConnectedDeviceTime(transport) {
-      if (typeof transport?.sendTime !== 'function') return
-      const now = new Date()
-      try {
-        await transport.sendTime(now.getHours(), now.getMinutes(), now.getSeconds())
-      } catch (error) {
-        log.warn('sending the time to the ring failed', error)
-      }
-    },
+    getAutoReconnectVisibilityScanMs: () =>
+      getAutoReconnectVisibilityScanMs(state.lastReconnectFailureClass, state.reconnectAttempt),
+    syncConnectedDeviceTime,
   }
-  return slice
 }

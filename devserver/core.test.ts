@@ -134,18 +134,27 @@ describe('counts', () => {
     })
   })
 
-  it('counts a task unit only while the task runs', () => {
+  it("counts every unit of the user's task, also before its start, past its target and after its end", () => {
     const task = body(
       call('POST', `${S}/custom_dhikr/createTask`, { target_count: 2, template_id: 1 }),
     ).data
-    expect(body(call('POST', `${S}/custom_dhikr/addDhikrCount`, { task_id: task.id })).code).toBe(0)
+    const unit = (id = task.id) =>
+      body(call('POST', `${S}/custom_dhikr/addDhikrCount`, { task_id: id }))
+    const detail = () =>
+      body(call('GET', `${S}/custom_dhikr/getTaskDetail`, { task_id: String(task.id) })).data
+    expect(unit().code).toBe(1)
+    expect(detail()).toMatchObject({ current_count: 1, status: 'paused' })
     call('POST', `${S}/custom_dhikr/startTask`, { task_id: task.id })
-    call('POST', `${S}/custom_dhikr/addDhikrCount`, { task_id: task.id })
-    call('POST', `${S}/custom_dhikr/addDhikrCount`, { task_id: task.id })
-    const detail = body(
-      call('GET', `${S}/custom_dhikr/getTaskDetail`, { task_id: String(task.id) }),
+    unit()
+    expect(detail()).toMatchObject({ current_count: 2, status: 'completed' })
+    expect(unit().code).toBe(1)
+    expect(detail()).toMatchObject({ current_count: 3, status: 'completed' })
+    const stopped = body(
+      call('POST', `${S}/custom_dhikr/createTask`, { target_count: 5, template_id: 1 }),
     ).data
-    expect(detail).toMatchObject({ current_count: 2, status: 'completed' })
+    call('POST', `${S}/custom_dhikr/stopTask`, { task_id: stopped.id })
+    expect(unit(stopped.id).code).toBe(1)
+    expect(unit(9999)).toMatchObject({ code: 0, msg: '任务不存在' })
   })
 })
 

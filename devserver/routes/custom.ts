@@ -127,10 +127,12 @@ export const customRoutes: Routes = {
     run({ args, user }) {
       const task = findTask(user, args)
       if (!task) return fail('任务不存在')
-      if (task.status !== 'active') return fail('任务未在进行中')
+      // Units counted on the ring arrive one by one, some after the target or the end.
       task.current_count += 1
       task.counts.push(Date.now())
-      if (task.current_count >= task.target_count) task.status = 'completed'
+      if (task.status === 'active' && task.current_count >= task.target_count) {
+        task.status = 'completed'
+      }
       return ok(taskView(task))
     },
   },

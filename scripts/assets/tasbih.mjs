@@ -41,7 +41,7 @@ function fingerprint() {
       const gap = 24 + i * 4
       const [x1, y1] = s.polar(180, 190, r, 180 + gap)
       const [x2, y2] = s.polar(180, 190, r, 180 - gap)
-      return `<path d="M${x1} ${y1}A${r} ${r} 0 1 1 ${x2} ${y2}" ${s.stroke('#fff', 7)} opacity="0.85"/>`
+      return `<path d="M${x1} ${y1}A${r} ${r} 0 1 1 ${x2} ${y2}" ${s.stroke('#fff', 6)} opacity="0.3"/>`
     })
     .join('')
   return svg(

@@ -4,6 +4,7 @@ import { LOGIN_DRAWINGS } from './login.mjs'
 import { PROFILE_DRAWINGS } from './profile.mjs'
 import { RING_DRAWINGS } from './ring.mjs'
 import { TASBIH_DRAWINGS } from './tasbih.mjs'
+import { TASKS_DRAWINGS } from './tasks.mjs'
 import * as s from './shapes.mjs'
 
 const { GREEN, DEEP, PALE, DARK, CREAM, GOLD, GREY, RED, icon, svg, disc } = s
@@ -53,12 +54,14 @@ function card() {
   return svg(
     686,
     938,
-    `<rect width="686" height="938" rx="32" fill="${CREAM}"/>
+    // Dark, so that the wisdom's light text reads on it; the crescent stays below the text.
+    `<defs><linearGradient id="card" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${DEEP}"/><stop offset="1" stop-color="#1F4A1A"/></linearGradient></defs>
+    <rect width="686" height="938" rx="32" fill="url(#card)"/>
     <rect x="24" y="24" width="638" height="890" rx="24" fill="none" stroke="${GOLD}" stroke-width="6"/>
-    <rect x="40" y="40" width="606" height="858" rx="18" fill="none" stroke="${GREEN}" stroke-width="2"/>
-    <path d="M163 330V250a180 180 0 0 1 360 0v80" fill="none" stroke="${GREEN}" stroke-width="4" opacity="0.5"/>
+    <rect x="40" y="40" width="606" height="858" rx="18" fill="none" stroke="${CREAM}" stroke-width="2" opacity="0.45"/>
+    <path d="M163 898V700a180 180 0 0 1 360 0v198" fill="none" stroke="${CREAM}" stroke-width="4" opacity="0.2"/>
     ${corners.map(([x, y]) => s.star(GOLD, x, y, 18)).join('')}
-    <g transform="translate(293 70)">${s.crescent(GREEN, s.star(GREEN, 78, 34, 10))}</g>`,
+    <g transform="translate(293 700)">${s.crescent(GOLD, s.star(GOLD, 78, 34, 10))}</g>`,
   )
 }
 
@@ -176,6 +179,7 @@ export const DRAWINGS = [
   ],
   ['/tasbih/start/zhuzi.png', bead()],
   ...TASBIH_DRAWINGS,
+  ...TASKS_DRAWINGS,
   [
     '/worshipSetting/check.png',
     icon(`<circle cx="50" cy="50" r="42" ${s.stroke('#C8CDD2', 7)}/>`, 48),

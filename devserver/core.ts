@@ -1,5 +1,13 @@
 import { productImage } from './catalog.ts'
-import { newAccount, seedData, type Account, type DemoAccount, type DevData } from './data.ts'
+import {
+  newAccount,
+  seedData,
+  type Account,
+  type DemoAccount,
+  type DevData,
+  type WalkKind,
+  type Walks,
+} from './data.ts'
 import { BadInput, fail, ok, type DevCall, type DevReply } from './envelope.ts'
 import { forcedReply, parseSwitch, takeSwitch, type FailureSwitch } from './failures.ts'
 import { accountRoutes } from './routes/account.ts'
@@ -49,6 +57,7 @@ function postedState(data: DevData) {
       daily: Record<string, number>
       tasks: Record<number, number>
       collective: Account['collective']
+      walks: Record<WalkKind, Walks['records']>
     }
   > = {}
   for (const account of data.accounts) {
@@ -57,7 +66,11 @@ function postedState(data: DevData) {
     const collective = Object.fromEntries(
       Object.entries(account.collective).map(([id, progress]) => [id, { ...progress }]),
     )
-    users[key] = { daily: { ...account.daily }, tasks, collective }
+    const walks = {
+      running: account.walks.running.records.map((record) => ({ ...record })),
+      pilgrimage: account.walks.pilgrimage.records.map((record) => ({ ...record })),
+    }
+    users[key] = { daily: { ...account.daily }, tasks, collective, walks }
   }
   return { users, codes: Object.fromEntries(data.codes) }
 }

@@ -1,6 +1,6 @@
 import type { Account, WalkKind } from '../data.ts'
 import { ok } from '../envelope.ts'
-import { bool, date, int, number, pageOf, paging, text } from '../validate.ts'
+import { bool, date, int, number, optionalText, pageOf, paging, text } from '../validate.ts'
 import { PREFIX, nextId, type Routes } from './context.ts'
 
 const P = `${PREFIX}/activity`
@@ -46,7 +46,9 @@ export const activityRoutes: Routes = {
   })),
   [`${P}/terminateGoal`]: {
     run({ args, user }) {
-      walks(user, kindOf(text(args, 'activity_type', { max: 32 }))).goal.status = 'terminated'
+      // The running page stops a walk of no type, which is a pilgrimage there.
+      walks(user, kindOf(optionalText(args, 'activity_type', { max: 32 }))).goal.status =
+        'terminated'
       return ok(null, '目标已结束')
     },
   },

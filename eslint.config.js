@@ -32,6 +32,7 @@ const implementationsThroughChooser = (regex) => ({
 })
 const implementationExempt = [
   'src/platform/choose.ts',
+  'src/platform/chooseMap.ts',
   'src/platform/web/**',
   'src/platform/sim/**',
   'src/test/**',

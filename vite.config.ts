@@ -34,7 +34,14 @@ export default defineConfig(({ mode }) => {
     ),
     server: { port, strictPort: false, host: '127.0.0.1' },
     preview: { port, strictPort: false, host: '127.0.0.1' },
-    build: { target: 'es2022', chunkSizeWarningLimit: 600 },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 600,
+      // Every document of the build: the app, and the pages that run in a document of their own.
+      rollupOptions: {
+        input: ['index.html', 'src/pages/runningAround/googleMap/map.html'],
+      },
+    },
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'devserver/**/*.test.ts'],

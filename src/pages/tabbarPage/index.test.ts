@@ -54,7 +54,11 @@ vi.mock('@/pages/my/index.vue', async () => {
   }
 })
 
-const api = vi.hoisted(() => ({ getProductList: vi.fn(), getTodayDhikrTotal: vi.fn() }))
+const api = vi.hoisted(() => ({
+  getProductList: vi.fn(),
+  getTodayDhikrTotal: vi.fn(),
+  getDailyWisdom: vi.fn(() => Promise.resolve({ code: 1, success: true, data: { content: 'x' } })),
+}))
 vi.mock('@/api', () => ({ api }))
 vi.mock('@/router', () => ({ openPage: () => Promise.resolve() }))
 
@@ -256,6 +260,21 @@ describe('entry page: offline', () => {
     await push()
     await back()
     expect(wrapper.find('.tabbar-page__offline').exists()).toBe(true)
+  })
+})
+
+describe('entry page: daily-wisdom card', () => {
+  it("shows the card only while showDaily is set, and the card's close hides it", async () => {
+    const { wrapper } = await mountEntry()
+    const card = () => wrapper.find('[data-test="daily"]')
+    expect(card().exists()).toBe(false)
+    const entry = wrapper.findComponent(TabbarPage).vm as unknown as { showDaily: boolean }
+    entry.showDaily = true
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(card().exists()).toBe(true)
+    await wrapper.find('[data-test="daily-skip"]').trigger('click')
+    expect(card().exists()).toBe(false)
   })
 })
 

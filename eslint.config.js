@@ -84,6 +84,16 @@ export default tseslint.config(
     rules: browserOnlyThroughPlatform,
   },
   {
+    // The watermark page is a document of its own, outside the app: its entry point installs
+    // the global its hosting page calls and reaches that host through its own window.
+    files: ['src/hybrid/html/watermark/main.ts'],
+    rules: {
+      'no-restricted-globals': browserOnlyThroughPlatform['no-restricted-globals'].filter(
+        (entry) => entry.name !== 'window',
+      ),
+    },
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.vue', 'devserver/**/*.ts'],
     ignores: ['src/test/**', '**/*.test.ts', '**/*.testkit.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [TESTKIT] }] },

@@ -39,7 +39,11 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 600,
       // Every document of the build: the app, and the pages that run in a document of their own.
       rollupOptions: {
-        input: ['index.html', 'src/pages/runningAround/googleMap/map.html'],
+        input: [
+          'index.html',
+          'src/pages/runningAround/googleMap/map.html',
+          'src/hybrid/html/watermark.html',
+        ],
       },
     },
     test: {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, vi } from 'vitest'
-import type { Component } from 'vue'
-import { mountPage, type MountedPage } from '@/framework/mountPage.testkit'
+import { defineComponent, type Component } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage, pageOpening, type MountedPage } from '@/framework/mountPage.testkit'
 import { locale } from '@/locale'
 import { RingCommand } from '@/platform/sim/ring/frames'
 import { connectRing, ringDevice, setupRingStore } from '@/store/bluetooth/store.testkit'
@@ -53,9 +54,12 @@ export function useRingSettingsKit() {
     },
     page: mounted,
     find: (selector: string) => mounted().wrapper.findAll(selector),
-    /** Closes the page on top (the page under test) as the back arrow would. */
+    /** Closes the page under test: another page takes its place. */
     async close(): Promise<void> {
-      await mounted().back()
+      await mounted().runtime.redirectTo(
+        pageOpening(defineComponent({ render: () => null }), 'pages/test/next'),
+      )
+      await flushPromises()
     },
     settle: (ms: number) => vi.advanceTimersByTimeAsync(ms),
     toasts: () => vi.mocked(toast).mock.calls.map(([text]) => text),

@@ -1,4 +1,5 @@
 export { RingBluetooth } from './RingBluetooth'
+export { sameBleId } from './linkState'
 export type { ConnectAndSetupOptions, SetupResult } from './setup'
 export type { DataCallback } from './notifications'
 export type {

@@ -1,5 +1,5 @@
 import { eventBus } from '@/framework/events'
-import { createRingError } from '@/ring'
+import { createRingError, sameBleId } from '@/ring'
 import type { Timer } from '@/utils/timer'
 import type { RingDevice, RingPacket } from '@/types/ring'
 import type { ConnectCallback, ConnectionDeps } from './connection'
@@ -100,7 +100,7 @@ export function beginAttempt(run: ConnectRun): void {
 /** Everything before the transport connects: the other ring, the adapter, a stale link, a scan. */
 export async function prepareLink(run: ConnectRun, holder: LinkHolder): Promise<void> {
   const { deps, device, deviceId, source } = run
-  if (holder.holdsLink && holder.deviceId && holder.deviceId !== deviceId) {
+  if (holder.holdsLink && holder.deviceId && !sameBleId(holder.deviceId, deviceId)) {
     await deps.session.closeOtherRing(holder.deviceId, deviceId)
   }
   await deps.adapter.initBluetoothAdapter()

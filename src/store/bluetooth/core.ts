@@ -1,4 +1,5 @@
 import { eventBus } from '@/framework/events'
+import { sameBleId } from '@/ring'
 import { cache } from '@/utils/cache'
 import { createLogger } from '@/utils/logger'
 import type { RingDevice } from '@/types/ring'
@@ -94,7 +95,7 @@ function getConnectedRingContext(
   const ring = state.ringBluetooth
   if (!ring || !isLinkUp(state)) throw new Error(NOT_CONNECTED_TEXT)
   const connectedDeviceId = ring.deviceId || savedDeviceId(state.currentConnectedDevice)
-  if (deviceId && connectedDeviceId && deviceId !== connectedDeviceId)
+  if (deviceId && connectedDeviceId && !sameBleId(deviceId, connectedDeviceId))
     throw new Error(OTHER_DEVICE_TEXT)
   if (requireCharacteristics && (!ring.serviceId || !ring.characteristicId))
     throw new Error(NOT_READY_TEXT)

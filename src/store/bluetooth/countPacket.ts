@@ -1,4 +1,5 @@
 import { eventBus } from '@/framework/events'
+import { sameBleId } from '@/ring'
 import type { RingPacket } from '@/types/ring'
 import { readCountFromPacket } from './countSync'
 import type { PollingContext } from './polling'
@@ -16,7 +17,7 @@ export function handleIncomingPacket(ctx: PollingContext, packet: RingPacket) {
   markConnectedByCountPacket(ctx, deviceId)
   // A frame of a ring that is not (yet) the saved one proves the link, but its count
   // would carry the saved ring's identity and be measured against its baseline.
-  if (!savedId || ring?.deviceId !== savedId) return
+  if (!ring || !sameBleId(ring.deviceId, savedId)) return
   const timestamp = Date.now()
   const previousCount = state.latestDeviceCount
   const ringIdentifier = saved.ring_identifier || ''

@@ -1,5 +1,5 @@
 import { eventBus } from '@/framework/events'
-import type { DisconnectInfo } from '@/ring'
+import { sameBleId, type DisconnectInfo } from '@/ring'
 import { createLogger } from '@/utils/logger'
 import type { AdapterState } from '@/types/ring'
 import type { CoreActions } from './core'
@@ -70,7 +70,10 @@ async function handleUnexpectedDisconnect(
   const { core, reconnect } = deps
   const { emitEvent = true, scheduleReconnect = true, resetAdapter = false } = options
   const ring = state.ringBluetooth
-  const id = deviceId || savedDeviceId(state.currentConnectedDevice) || ring?.deviceId || ''
+  const saved = savedDeviceId(state.currentConnectedDevice)
+  // Platforms may spell an id in another letter case; the saved spelling is the one kept.
+  const given = sameBleId(deviceId, saved) ? saved : deviceId
+  const id = given || saved || ring?.deviceId || ''
   if (state.handlingUnexpectedDisconnect) {
     record(ctx, 'unexpected_disconnect_deduped', { reason, deviceId: id })
     return

@@ -1,3 +1,4 @@
+import { sameBleId } from '@/ring'
 import type { RingDevice } from '@/types/ring'
 import type { ConnectionActions } from './connection'
 import type { CoreActions } from './core'
@@ -77,7 +78,7 @@ async function requestReconnect(
   if (deps.takeover.shouldSkipAutoReconnectForManualTakeover(reason, source)) return false
   if (state.isManualDisconnect || state.isConnecting) return false
   const saved = savedDeviceId(state.currentConnectedDevice)
-  if (!saved || (deviceId && deviceId !== saved)) return false
+  if (!saved || (deviceId && !sameBleId(deviceId, saved))) return false
   if (resetAttempt) {
     resetChain(ctx)
     state.lastReconnectFailureClass = ''

@@ -1,3 +1,5 @@
+import { sameBleId } from '@/ring'
+
 /** What a visibility scan reports of one matching device. */
 export interface ScanMatch {
   deviceId: string
@@ -44,7 +46,7 @@ export function getTargetName(target: ScanTarget): string {
 /** A scanned device matches by device id, or by name when the target has one. */
 export function isDiagnosticMatchTargetDevice(device: ScanTarget, target: ScanTarget): boolean {
   const targetId = text(target.deviceId)
-  if (targetId && targetId === text(device.deviceId)) return true
+  if (sameBleId(targetId, text(device.deviceId))) return true
   const targetName = getTargetName(target)
   const deviceName = text(device.name) || text(device.localName) || text(device.ring_name)
   return targetName !== '' && targetName === deviceName

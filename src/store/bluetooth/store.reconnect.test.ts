@@ -53,6 +53,42 @@ describe('a lost link', () => {
     expect(eventsOfType(fixture, 'unexpected_disconnect_deduped')).toHaveLength(1)
   })
 
+  it('is reconnected when the platform reports it under another letter case', async () => {
+    const fixture = setupRingStore()
+    const { store, sim, eventsOf } = fixture
+    const ring = sim.ble.addRing({ serial: [0xab, 0xcd, 0xef, 0x0a, 0x0b, 0x0c] })
+    const listen = sim.ble.onConnectionStateChange.bind(sim.ble)
+    vi.spyOn(sim.ble, 'onConnectionStateChange').mockImplementation((listener) =>
+      listen((report) => listener({ ...report, deviceId: report.deviceId.toLowerCase() })),
+    )
+    store.initRingBluetooth()
+    const connected = store.connectBluetoothDevice(ringDevice(ring))
+    await vi.advanceTimersByTimeAsync(5000)
+    await expect(connected).resolves.toBe(true)
+    ring.dropLink()
+    await until(() => eventsOf('bluetoothDisconnected').length === 1, 3000)
+    // Announced under the saved ring's own spelling, so pages that hold it recognise it.
+    expect(eventsOf('bluetoothDisconnected')).toEqual([ring.deviceId])
+    expect(store.reconnectTimer).not.toBeNull()
+    await until(() => store.connectionState === 'connected', 15000)
+    expect(ring.connected).toBe(true)
+  })
+
+  it.each([
+    ['the same id', (id: string) => id, true],
+    ['the id in lower case', (id: string) => id.toLowerCase(), true],
+    ['another id', () => 'AB:CD:EF:00:00:00', false],
+  ])('is asked for %s of the saved ring', async (_name, spell, armed) => {
+    const fixture = setupRingStore()
+    const { store, sim } = fixture
+    const ring = sim.ble.addRing({ serial: [0xab, 0xcd, 0xef, 0x0a, 0x0b, 0x0c] })
+    store.setCurrentDevice(ringDevice(ring))
+    await expect(
+      store.requestReconnect('app_foreground', { deviceId: spell(ring.deviceId) }),
+    ).resolves.toBe(armed)
+    expect(store.reconnectTimer !== null).toBe(armed)
+  })
+
   it('is not reconnected for another device id than the saved one', async () => {
     const fixture = setupRingStore()
     const { store } = fixture

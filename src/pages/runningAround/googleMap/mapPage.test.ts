@@ -43,16 +43,15 @@ describe('start-up', () => {
   it.each([
     [{}, 'Running', 'running'],
     [{ type: '' }, 'Running', 'running'],
-    [{ type: 'umrah' }, 'Pilgrimage', 'pilgrimage'],
-  ])('with the query %j reads the %s walks', async (query, _title, kind) => {
-    const label = kind === 'running' ? 'Running' : 'Pilgrimage'
+    [{ type: 'umrah' }, 'Pilgrimage', 'umrah'],
+  ] as const)('with the query %j uses the %s calls', async (query, label, activityType) => {
     const page = await openMapPage(query)
     expect(page.calls(`get${label}Records`)).toHaveLength(1)
     expect(page.calls(`get${label}GoalSettings`)).toHaveLength(1)
     await page.confirmGoal('3')
     expect(page.calls(`set${label}Goal`)[0].body).toEqual({ target_laps: '3' })
     await end(page.ctx)
-    expect(page.calls('terminateGoal')[0].body).toEqual({ activity_type: query.type || 'running' })
+    expect(page.calls('terminateGoal')[0].body).toEqual({ activity_type: activityType })
   })
 
   it('leaves at once when the records cannot be loaded before any goal is set', async () => {

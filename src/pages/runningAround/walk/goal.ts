@@ -16,13 +16,14 @@ export function applyGoalSettings(
   data: unknown,
   options: { keepWalkLaps?: boolean } = {},
 ): void {
-  const goal: Partial<WalkGoalSettings> = isRecord(data) ? data : {}
-  state.goalSettings = goal
+  // A copy: the manager's data callback writes into the shown goal, not into the reply.
+  const goal: Partial<WalkGoalSettings> = isRecord(data) ? { ...data } : {}
+  state.goalSettings = { ...goal }
   state.target_laps = goal.target_laps || 1
   if (!manager) return
   const walking = manager.status !== 'terminated'
-  manager.setTargetLaps(goal.target_laps || DEFAULT_TARGET)
   const serverLaps = goal.current_laps || 0
+  manager.setTargetLaps(goal.target_laps || DEFAULT_TARGET)
   manager.currentLaps =
     options.keepWalkLaps && walking ? Math.max(manager.currentLaps, serverLaps) : serverLaps
   manager.status = goal.status || 'terminated'

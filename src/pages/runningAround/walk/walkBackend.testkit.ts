@@ -36,6 +36,10 @@ export function setupWalkBackend({ signedIn = true } = {}) {
       }
       return state.users[WALKER.email].walks[kind]
     },
+    /** Calls a walk endpoint as the walker, beside the page. */
+    post(action: string, body: Record<string, unknown>) {
+      core.handle('POST', `${A}/${action}`, {}, { token: String(cache.get('token')) }, body)
+    },
     /** Makes the backend fail its next calls of a walk endpoint. */
     fail(action: string, failure: Record<string, unknown>) {
       dev('POST', '/__dev/fail', { path: `${A}/${action}`, ...failure })

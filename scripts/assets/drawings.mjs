@@ -5,7 +5,6 @@ import { PROFILE_DRAWINGS } from './profile.mjs'
 import { RING_DRAWINGS } from './ring.mjs'
 import { TASBIH_DRAWINGS } from './tasbih.mjs'
 import { TASKS_DRAWINGS } from './tasks.mjs'
-import { TASKS_DRAWINGS } from './tasks.mjs'
 import * as s from './shapes.mjs'
 
 const { GREEN, DEEP, PALE, DARK, CREAM, GOLD, GREY, RED, icon, svg, disc } = s
@@ -180,7 +179,6 @@ export const DRAWINGS = [
   ],
   ['/tasbih/start/zhuzi.png', bead()],
   ...TASBIH_DRAWINGS,
-  ...TASKS_DRAWINGS,
   ...TASKS_DRAWINGS,
   [
     '/worshipSetting/check.png',

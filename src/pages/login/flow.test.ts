@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { NumberKeyboard } from 'vant'
 import { mountPage, pageOpening } from '@/framework/mountPage.testkit'
 import { translate } from '@/locale'
 import { platform } from '@/platform'
@@ -111,10 +110,8 @@ describe('code page', () => {
       route: 'pages/login/forgetCode',
       query: { email: NEW, type: 'reset' },
     })
-  const typeCode = async (wrapper: VueWrapper, digits: string) => {
-    wrapper.findComponent(NumberKeyboard).vm.$emit('update:modelValue', digits)
-    await flushPromises()
-  }
+  const typeCode = (wrapper: VueWrapper, text: string) =>
+    wrapper.find('input[name="code"]').setValue(text)
 
   it('shows the address and the countdown, and stops counting when it closes', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
@@ -136,16 +133,24 @@ describe('code page', () => {
   })
 
   it.each([
-    ['three digits, greyed, still go on', '482', true],
-    ['four digits go on', '4821', false],
-  ])('%s', async (_, digits, greyed) => {
+    ['three digits, greyed, still go on', '482', '482', true],
+    ['four digits go on', '4821', '4821', false],
+    ['a pasted code loses its blanks', ' 48 21\n', '4821', false],
+    ['more than four characters keep the first four', '482195', '4821', false],
+  ])('%s', async (_, typed, code, greyed) => {
     const { wrapper } = await open()
-    await typeCode(wrapper, digits)
+    await typeCode(wrapper, typed)
+    expect(
+      wrapper
+        .findAll('.van-password-input__item')
+        .map((box) => box.text())
+        .join(''),
+    ).toBe(code)
     expect(wrapper.find('.code-page__next').classes('is-incomplete')).toBe(greyed)
     await tap(wrapper, '.code-page__next')
     expect(nav.replace).toHaveBeenCalledWith({
       path: '/pages/login/password',
-      query: { email: NEW, code: digits, type: 'reset' },
+      query: { email: NEW, code, type: 'reset' },
     })
   })
 

@@ -43,7 +43,12 @@ export interface ReconnectDeps {
     'isLinkUp' | 'resetConnectProgress' | 'resetRingBluetoothContext' | 'setConnectionState'
   >
   debugLog: Pick<DebugLogActions, 'recordDebugEvent' | 'updateLinkMetrics'>
-  takeover: Pick<TakeoverActions, 'shouldSkipAutoReconnectForManualTakeover'>
+  takeover: Pick<
+    TakeoverActions,
+    | 'shouldSkipAutoReconnectForManualTakeover'
+    | 'retryAfterManualTakeover'
+    | 'clearManualTakeoverRetry'
+  >
 }
 
 /**
@@ -68,6 +73,22 @@ function resetChain({ state }: ReconnectContext) {
   state.lastReconnectDelayMs = 0
 }
 
+/** The request concerns the saved ring: no id given, or the saved one in any letter case. */
+function namesSavedRing(state: BluetoothState, deviceId: string): boolean {
+  const saved = savedDeviceId(state.currentConnectedDevice)
+  return saved !== '' && (!deviceId || sameBleId(deviceId, saved))
+}
+
+/** A reconnect the manual window refused is asked again when it ends, if still needed. */
+function retryAfterWindow(ctx: ReconnectContext, reason: string, options: ReconnectOptions) {
+  const { state, deps } = ctx
+  if (state.isManualDisconnect || !namesSavedRing(state, options.deviceId ?? '')) return
+  deps.takeover.retryAfterManualTakeover(() => {
+    if (state.isManualDisconnect || state.isConnecting || deps.core.isLinkUp()) return
+    void requestReconnect(ctx, reason, options)
+  })
+}
+
 async function requestReconnect(
   ctx: ReconnectContext,
   reason: string,
@@ -75,10 +96,12 @@ async function requestReconnect(
 ): Promise<boolean> {
   const { state, deps } = ctx
   const { immediate = false, resetAttempt = false, deviceId = '', source = 'auto' } = options
-  if (deps.takeover.shouldSkipAutoReconnectForManualTakeover(reason, source)) return false
+  if (deps.takeover.shouldSkipAutoReconnectForManualTakeover(reason, source)) {
+    retryAfterWindow(ctx, reason, options)
+    return false
+  }
   if (state.isManualDisconnect || state.isConnecting) return false
-  const saved = savedDeviceId(state.currentConnectedDevice)
-  if (!saved || (deviceId && !sameBleId(deviceId, saved))) return false
+  if (!namesSavedRing(state, deviceId)) return false
   if (resetAttempt) {
     resetChain(ctx)
     state.lastReconnectFailureClass = ''
@@ -119,7 +142,11 @@ async function requestReconnect(
 /** One reconnect try of the saved ring; a failure schedules the next one. */
 async function runReconnectLoop(ctx: ReconnectContext, reason: string): Promise<boolean> {
   const { state, deps } = ctx
-  if (deps.takeover.shouldSkipAutoReconnectForManualTakeover(reason, 'auto')) return false
+  if (deps.takeover.shouldSkipAutoReconnectForManualTakeover(reason, 'auto')) {
+    // Its delay was waited already: once the window ends it tries at once.
+    retryAfterWindow(ctx, reason, { immediate: true })
+    return false
+  }
   const saved = state.currentConnectedDevice
   if (state.isManualDisconnect || state.isConnecting || !savedDeviceId(saved)) return false
   const device = saved as RingDevice
@@ -206,9 +233,11 @@ function cancelReconnect(
   return hadReconnectTimer
 }
 
-function clearReconnectTimer({ state }: ReconnectContext) {
+// A retry waiting for the manual window goes with the timer: whoever stops one stops both.
+function clearReconnectTimer({ state, deps }: ReconnectContext) {
   if (state.reconnectTimer !== null) clearTimeout(state.reconnectTimer)
   state.reconnectTimer = null
+  deps.takeover.clearManualTakeoverRetry()
 }
 
 export function createReconnectSlice(

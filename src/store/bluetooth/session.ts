@@ -126,6 +126,7 @@ async function disconnectBluetoothDevice(ctx: SessionContext) {
   const ring = state.ringBluetooth
   const pending =
     state.reconnectTimer !== null ||
+    state.manualTakeoverRetryTimer !== null ||
     state.isConnecting ||
     ['initializing', 'connecting', 'reconnecting'].includes(state.connectionState)
   if (!((ring && core.isLinkUp()) || pending)) {

@@ -80,6 +80,8 @@ export interface BluetoothState {
   /** End of the window in which automatic reconnects stand back for a manual connect. */
   manualConnectTakeoverUntil: number
   manualConnectTakeoverReason: string
+  /** Asks again, when the window ends, for a reconnect the window refused. */
+  manualTakeoverRetryTimer: Timer | null
   handlingUnexpectedDisconnect: boolean
   releasingStaleConnection: boolean
 
@@ -155,6 +157,7 @@ export function createBluetoothState(): BluetoothState {
     lastReconnectFailureClass: '',
     manualConnectTakeoverUntil: 0,
     manualConnectTakeoverReason: '',
+    manualTakeoverRetryTimer: null,
     handlingUnexpectedDisconnect: false,
     releasingStaleConnection: false,
 

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
+import type { SimulatedRing } from '@/platform/sim/ring/SimulatedRing'
+import type { BluetoothStore } from './index'
 import { connectRing, ringDevice, savedAndIdle, setupRingStore, until } from './store.testkit'
 
 describe('connecting the simulated ring', () => {
@@ -141,8 +143,61 @@ describe('the manual takeover window', () => {
     expect(store.shouldSkipAutoReconnectForManualTakeover('x', 'manual')).toBe(false)
     vi.advanceTimersByTime(10000)
     expect(store.isManualConnectTakeoverActive()).toBe(false)
-    await expect(store.requestReconnect('app_foreground')).resolves.toBe(true)
+    // The refused request comes back by itself when the window ends; it is not asked twice.
+    expect(typesOf().at(-1)).toBe('reconnect_scheduled')
+    expect(store.debugHistory.at(-1)).toMatchObject({ reason: 'app_foreground' })
     expect(store.reconnectTimer).not.toBeNull()
+    await expect(store.requestReconnect('app_foreground')).resolves.toBe(false)
+  })
+
+  /** The ring connected by a tap, its link dropped 3 s later, inside the tap's window. */
+  async function droppedInsideTheWindow() {
+    const fixture = setupRingStore()
+    const { store, ring } = fixture
+    store.initRingBluetooth()
+    const connecting = store.connectBluetoothDevice(ringDevice(ring), null, { source: 'manual' })
+    await vi.advanceTimersByTimeAsync(6000)
+    await expect(connecting).resolves.toBe(true)
+    ring.dropLink()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(fixture.eventsOf('bluetoothDisconnected')).toEqual([ring.deviceId])
+    expect(fixture.typesOf()).toContain('reconnect_skipped_by_manual_takeover')
+    expect(store.isManualConnectTakeoverActive()).toBe(true)
+    return fixture
+  }
+
+  it('asks again for a reconnect it refused once the window ends', async () => {
+    const fixture = await droppedInsideTheWindow()
+    const { store, ring, typesOf } = fixture
+    const windowEnd = store.manualConnectTakeoverUntil
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(store.connectionState).toBe('connected')
+    expect(ring.connected).toBe(true)
+    const attempt = store.debugHistory.find((event) => event.type === 'reconnect_attempt')
+    expect(attempt?.timestamp).toBeGreaterThanOrEqual(windowEnd)
+    expect(attempt?.reason).toBe('connection_state_change')
+    // The lost link's own delay follows the window, and nothing waits after the connect.
+    expect(attempt!.timestamp - windowEnd).toBeLessThan(1500 + 500)
+    expect(typesOf().filter((type) => type === 'reconnect_attempt')).toHaveLength(1)
+    expect(store.manualTakeoverRetryTimer).toBeNull()
+  })
+
+  it.each([
+    ['the user disconnected', (store: BluetoothStore) => store.disconnectBluetoothDevice()],
+    ['the ring was forgotten', (store: BluetoothStore) => store.clearCurrentDevice()],
+    [
+      'the user connected it again',
+      (store: BluetoothStore, ring: SimulatedRing) =>
+        store.connectBluetoothDevice(ringDevice(ring), null, { source: 'manual' }),
+    ],
+  ])('asks nothing when the window ends after %s', async (_name, act) => {
+    const fixture = await droppedInsideTheWindow()
+    const { store, ring, typesOf } = fixture
+    void act(store, ring)
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(typesOf()).not.toContain('reconnect_attempt')
+    expect(store.manualTakeoverRetryTimer).toBeNull()
+    expect(store.reconnectTimer).toBeNull()
   })
 
   it.each([0, -5, 'ten', Number.NaN])('opens 10000 ms for the duration %o', (duration) => {

@@ -11,6 +11,12 @@ export interface TakeoverActions {
   markManualConnectTakeover(reason?: string, durationMs?: unknown): void
   isManualConnectTakeoverActive(): boolean
   shouldSkipAutoReconnectForManualTakeover(reason: string, source?: string): boolean
+  /**
+   * Runs `retry` once the window has ended. One retry waits at a time: the first one asked
+   * is kept. Without it a link lost inside the window would never be reconnected.
+   */
+  retryAfterManualTakeover(retry: () => void): void
+  clearManualTakeoverRetry(): void
 }
 
 /** The actions of other slices that the manual takeover calls. */
@@ -50,6 +56,20 @@ export function createTakeoverSlice(
         until: state.manualConnectTakeoverUntil,
       })
       return true
+    },
+
+    retryAfterManualTakeover(retry) {
+      if (state.manualTakeoverRetryTimer !== null) return
+      const wait = Math.max(0, state.manualConnectTakeoverUntil - Date.now())
+      state.manualTakeoverRetryTimer = setTimeout(() => {
+        state.manualTakeoverRetryTimer = null
+        retry()
+      }, wait)
+    },
+
+    clearManualTakeoverRetry() {
+      if (state.manualTakeoverRetryTimer !== null) clearTimeout(state.manualTakeoverRetryTimer)
+      state.manualTakeoverRetryTimer = null
     },
   }
   return slice

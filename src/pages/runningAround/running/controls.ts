@@ -29,7 +29,7 @@ async function confirmGoal(ctx: RunningPageContext): Promise<void> {
   state.showPopup = false
   const target = Number(entered)
   if (target > 0) ctx.runningManager?.setTargetLaps(target)
-  await getGoalSettings(ctx)
+  await getGoalSettings(ctx, { newGoal: true })
   // A goal the server runs at once shows Pause: its walk is tracked without a Start.
   startLocationTracking(ctx)
 }

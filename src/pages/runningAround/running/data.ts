@@ -22,13 +22,17 @@ export function lower(ctx: RunningPageContext): void {
 
 /**
  * Loads the goal into the page and the manager. This page reports no laps, so the server's
- * count lags behind a walk in progress: the walk keeps the laps it has walked.
+ * count lags behind a walk in progress: the walk keeps the laps it has walked, unless the
+ * read follows a newly saved goal, whose count starts where the server starts it.
  */
-export async function getGoalSettings(ctx: RunningPageContext): Promise<void> {
+export async function getGoalSettings(
+  ctx: RunningPageContext,
+  { newGoal = false } = {},
+): Promise<void> {
   try {
     const reply = await ctx.calls[walkCalls(ctx.state.pageType).goal]()
     if (!isReplyAccepted(reply)) return
-    applyGoalSettings(ctx.state, ctx.runningManager, reply.data, { keepWalkLaps: true })
+    applyGoalSettings(ctx.state, ctx.runningManager, reply.data, { keepWalkLaps: !newGoal })
   } catch (error) {
     ctx.log.error('goal not loaded', error)
   }

@@ -94,6 +94,23 @@ describe('the goal popup', () => {
     expect(page.state.showPopup).toBe(false)
     expect(page.state.goalSettings).toMatchObject({ target_laps: 3, status: 'active' })
   })
+
+  it('starts the count of a newly saved goal where the server starts it', async () => {
+    const page = await openRunningPage('running', (backend) => {
+      backend.post('setRunningGoal', { target_laps: 1 })
+      backend.post('addActivityRecord', {
+        activity_type: 'running',
+        record_date: '2026-01-01',
+        count: 1,
+        distance_meters: 40,
+        calories_burned: 2,
+      })
+    })
+    expect(page.state.goalSettings).toMatchObject({ current_laps: 1, status: 'active' })
+    await page.confirmGoal('3')
+    expect(page.state.goalSettings).toMatchObject({ current_laps: 0, target_laps: 3 })
+    expect(page.ctx.runningManager!.currentLaps).toBe(0)
+  })
 })
 
 describe('a walk', () => {

@@ -1,29 +1,18 @@
 import { translate } from '@/locale'
 import { platform } from '@/platform'
+import { openAppSettingsPage } from '@/utils/appSettings'
 import { dialog, toast } from '@/utils/feedback'
 import { createLogger } from '@/utils/logger'
 
 const log = createLogger('components/daily')
-
-const APPLICATION_DETAILS_SETTINGS = 'android.settings.APPLICATION_DETAILS_SETTINGS'
 
 /** A catalogue text, or the fixed text when the catalogue's is empty. */
 const textOr = (key: string, fallback: string) => translate(key) || fallback
 
 /** The app's own page of the system settings, where the album permission is given. */
 export function openAppSettings(): void {
-  const { settings, system } = platform()
   try {
-    if (system.info().platform === 'ios') {
-      settings.openUrl('app-settings:')
-      return
-    }
-    const activity = settings.mainActivity()
-    if (!activity) throw new Error('no Android activity')
-    activity.startActivity({
-      action: APPLICATION_DETAILS_SETTINGS,
-      data: `package:${activity.packageName}`,
-    })
+    if (!openAppSettingsPage()) log.warn('app settings not opened: no Android activity')
   } catch (error) {
     log.warn('app settings not opened', error)
   }

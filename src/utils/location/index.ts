@@ -1,5 +1,6 @@
 import { translate } from '@/locale/translator'
 import { platform, type LocationError } from '@/platform'
+import { openAppSettingsPage } from '@/utils/appSettings'
 import { dialog, toast } from '@/utils/feedback'
 import { createLogger } from '@/utils/logger'
 import { wgs84ToGcj02 } from './gcj02'
@@ -19,35 +20,23 @@ export interface LocationFix {
 }
 
 const log = createLogger('utils/location')
-const APPLICATION_DETAILS_SETTINGS = 'android.settings.APPLICATION_DETAILS_SETTINGS'
 const TOAST_MS = 2000
 
-/** Opens the app's page of the system settings; false when Android gives no activity to start it from. */
-async function openAppSettings(ios: boolean): Promise<boolean> {
-  const { settings } = platform()
+/** Opens the app's page of the system settings; false when it could not be opened. */
+async function openAppSettings(): Promise<boolean> {
   try {
-    if (ios) {
-      settings.openUrl('app-settings:')
-      return true
-    }
-    const activity = settings.mainActivity()
-    if (!activity) {
-      log.error('无法获取 Android Activity')
-      return false
-    }
-    activity.startActivity({
-      action: APPLICATION_DETAILS_SETTINGS,
-      data: `package:${activity.packageName}`,
-    })
+    if (openAppSettingsPage()) return true
+    log.error('无法获取 Android Activity')
+    return false
   } catch (error) {
     log.error('cannot open the system settings', error)
     await toast(translate('common.getLocationFailed'), { duration: TOAST_MS })
+    return true
   }
-  return true
 }
 
 /** Tells the user why there is no fix: a refused permission leads to the settings. */
-async function explainFailure(error: LocationError, ios: boolean): Promise<void> {
+async function explainFailure(error: LocationError): Promise<void> {
   log.error('no location fix', error.errMsg)
   if (!String(error.errMsg ?? '').includes('auth')) {
     void toast(translate('common.getLocationFailed'), { duration: TOAST_MS })
@@ -63,7 +52,7 @@ async function explainFailure(error: LocationError, ios: boolean): Promise<void>
   } catch {
     return
   }
-  if (await openAppSettings(ios)) {
+  if (await openAppSettings()) {
     void toast(translate('common.enableLocationRetry'), { duration: TOAST_MS })
   }
 }
@@ -92,7 +81,7 @@ export function requestLocation(
         })
       },
       (error: LocationError) => {
-        explainFailure(error, ios)
+        explainFailure(error)
           .catch((feedbackError) => log.error('location feedback failed', feedbackError))
           .finally(() => fail(error))
       },

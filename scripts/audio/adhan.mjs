@@ -2,17 +2,9 @@
 // vibrato gliding over a few notes of a maqam), as a 16-bit mono WAV at
 // public/static/audio/adhan.wav, which the app plays as /static/audio/adhan.wav.
 // Run: node scripts/audio/adhan.mjs
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { writeWav } from './wav.mjs'
 
 const RATE = 16000
-const file = join(
-  dirname(fileURLToPath(import.meta.url)),
-  '..',
-  '..',
-  'public/static/audio/adhan.wav',
-)
 
 // Notes of the phrase as [semitones above the tonic, seconds]; the tonic is D3-ish for a male voice.
 const TONIC_HZ = 146.8
@@ -72,28 +64,4 @@ function samples() {
   return out
 }
 
-function wav(values) {
-  const data = Buffer.alloc(values.length * 2)
-  values.forEach((value, index) => {
-    data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, value * 0.8)) * 32767), index * 2)
-  })
-  const header = Buffer.alloc(44)
-  header.write('RIFF', 0, 'ascii')
-  header.writeUInt32LE(36 + data.length, 4)
-  header.write('WAVE', 8, 'ascii')
-  header.write('fmt ', 12, 'ascii')
-  header.writeUInt32LE(16, 16)
-  header.writeUInt16LE(1, 20) // PCM
-  header.writeUInt16LE(1, 22) // mono
-  header.writeUInt32LE(RATE, 24)
-  header.writeUInt32LE(RATE * 2, 28)
-  header.writeUInt16LE(2, 32)
-  header.writeUInt16LE(16, 34)
-  header.write('data', 36, 'ascii')
-  header.writeUInt32LE(data.length, 40)
-  return Buffer.concat([header, data])
-}
-
-mkdirSync(dirname(file), { recursive: true })
-writeFileSync(file, wav(samples()))
-console.log(file)
+writeWav('adhan.wav', samples(), RATE)

@@ -205,17 +205,9 @@ describe('submits against the development backend', () => {
     expect(posted().daily[dayjs().format('YYYY-MM-DD')]).toBeUndefined()
   })
 
-  it('keeps task units the backend refused (a task that is not running)', async () => {
-    const { backend } = await signedIn()
-    const token = useUserStore().token
-    const created = backend.handle(
-      'POST',
-      '/addons/shopro/custom_dhikr/createTask',
-      {},
-      { token },
-      { target_count: 9, template_id: 1 },
-    )
-    const taskId = (created.body as { data: { id: number } }).data.id
+  it('keeps task units the backend refused (a task it does not know)', async () => {
+    await signedIn()
+    const taskId = 9999
     await expect(enqueueTaskAndFlush(taskId, 2, taskUnitSubmit(taskId))).rejects.toThrow()
     expect(getQueuedTaskCount(taskId)).toBe(2)
   })

@@ -217,14 +217,10 @@ export function createTaskDetail({
 
   return {
     state,
-    consumerKey,
-    getDetail,
     handleCountUpdated,
     operate,
     popConfirm,
     setupBluetoothListener,
-    refreshTaskCountSync,
-    flushPendingTaskDhikr,
     onBluetoothConnected(): void {
       setupBluetoothListener()
       void flushPendingTaskDhikr()

@@ -80,9 +80,11 @@ describe('navigation through the login guard', () => {
   })
 
   it('a page without a file yet shows its stored title', async () => {
-    const app = await startApp({ token: 'tok', username: 'Amina' })
-    await app.router.push('/pages/my/support')
-    await flushPromises()
-    expect(app.wrapper.find('[data-route="pages/my/support"]').text()).toContain('说明书')
+    // Every route of the table has its page now, so the case names one outside it.
+    const page = await loadPage({
+      path: 'pages/not/built',
+      meta: { title: '未建', navigationBar: false },
+    })
+    expect(mount(page).text()).toContain('未建')
   })
 })

@@ -28,10 +28,10 @@ export interface DebugLogActions {
     fields?: Record<string, unknown>,
     options?: RecordOptions,
   ): BluetoothDebugEvent
-  /** Writes the whole list now (recording batches its writes). */
+  /** Writes the whole list now (recording coalesces its writes). */
   persistDebugHistory(): void
   persistConnectionDebugHistory(): void
-  /** Writes any history waiting for its batched write now. */
+  /** Writes any history waiting for its coalesced write now. */
   flushDebugHistory(): void
   bindBluetoothTelemetry(): void
   handleBluetoothTelemetry(record: RingTelemetry): void
@@ -72,11 +72,10 @@ function recordDebugEvent(
       CONNECTION_DEBUG_HISTORY_LIMIT,
     )
   }
-  if (options.persist !== false) {
-    writer.schedule(DEBUG_HISTORY_KEY, () => state.debugHistory)
-    if (connection)
-      writer.schedule(CONNECTION_DEBUG_HISTORY_KEY, () => state.connectionDebugHistory)
-  }
+  // An event kept from storage still goes with the next write, at the latest at a page hide.
+  const mark = options.persist === false ? writer.note : writer.schedule
+  mark(DEBUG_HISTORY_KEY, () => state.debugHistory)
+  if (connection) mark(CONNECTION_DEBUG_HISTORY_KEY, () => state.connectionDebugHistory)
   if (options.emit !== false) emitMetricsUpdate(state)
   return event
 }

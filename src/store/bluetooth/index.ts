@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, toRefs } from 'vue'
-import { onPageHide, runWhenIdle } from '@/framework/idle'
+import { onPageHide } from '@/framework/idle'
 import { createAdapterSlice } from './adapter'
 import { createConnectionSlice } from './connection'
 import { createCoreSlice } from './core'
@@ -23,7 +23,7 @@ import { createRingTransport } from './transport'
  */
 export const useBluetoothStore = defineStore('bluetooth', () => {
   const state = createBluetoothState()
-  const writer = createHistoryWriter(runWhenIdle)
+  const writer = createHistoryWriter()
   onPageHide(() => writer.flush())
   const connectLater = lateBound<ReconnectLateBound>('the connection slice')
   const lostLinkLater = lateBound<HeartbeatLateBound>('the lost-link slice')

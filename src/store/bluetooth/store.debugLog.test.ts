@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createSimPlatform } from '@/platform/sim'
 import type { BluetoothDebugEvent } from './debugHistory'
+import { HISTORY_QUIET_MS, HISTORY_WRITE_SPACING_MS } from './historyWriter'
 import { useBluetoothStore } from './index'
 import { connectRing, setupRingStore } from './store.testkit'
 
@@ -23,7 +24,7 @@ describe('the debug log', () => {
     expect(store.connectionDebugHistory).toHaveLength(300)
     expect(store.connectionDebugHistory[0].i).toBe(701)
     expect(write).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(HISTORY_QUIET_MS)
     expect(write.mock.calls.map(([key]) => key).sort()).toEqual([
       'bluetoothConnectionDebugHistory',
       'bluetoothDebugHistory',
@@ -44,12 +45,12 @@ describe('the debug log', () => {
   it('stores unpersisted events with the next persisted one, and sorts them by log', async () => {
     const { store, sim, typesOf } = setupRingStore()
     store.recordDebugEvent('connected_by_count_packet', { deviceId: 'A' })
-    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(HISTORY_WRITE_SPACING_MS)
     store.recordDebugEvent('count_packet', { count: 3 }, { persist: false })
-    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(HISTORY_WRITE_SPACING_MS)
     expect((sim.storage.get('bluetoothDebugHistory') as unknown[]).length).toBe(1)
     store.recordDebugEvent('write_fail', { error: 'x' })
-    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(HISTORY_WRITE_SPACING_MS)
     expect(typesOf(sim.storage.get('bluetoothDebugHistory') as BluetoothDebugEvent[])).toEqual([
       'connected_by_count_packet',
       'count_packet',
@@ -89,7 +90,7 @@ describe('the debug log', () => {
       throw new Error('QuotaExceededError')
     })
     expect(() => store.recordDebugEvent('connect_failed', {})).not.toThrow()
-    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(HISTORY_QUIET_MS)
     expect(() => window.dispatchEvent(new Event('pagehide'))).not.toThrow()
     expect(store.debugHistory).toHaveLength(1)
   })

@@ -1,9 +1,8 @@
 import { ref } from 'vue'
-import { loadPrayerSchedule, type PrayerScheduleItem } from '@/pages/setting/prayerTime'
+import type { PrayerScheduleItem } from '@/pages/setting/prayerTime'
 import { readClockTime } from '@/pages/setting/prayerTime/clock'
 import { useBluetoothStore } from '@/store/bluetooth'
 import { createLogger } from '@/utils/logger'
-import { schedulePrayerNotifications } from '@/utils/prayerNotification'
 import type { Timer } from '@/utils/timer'
 
 const log = createLogger('home/prayerCountdown')
@@ -74,6 +73,9 @@ export function createPrayerCountdown() {
   async function start(): Promise<void> {
     let list: PrayerScheduleItem[]
     try {
+      // The loader and the scheduler carry the calculator: loaded when the countdown starts,
+      // not with the entry page.
+      const { loadPrayerSchedule } = await import('@/pages/setting/prayerTime')
       list = (await loadPrayerSchedule()).list
     } catch (error) {
       log.warn('prayer schedule not loaded', error)
@@ -83,9 +85,11 @@ export function createPrayerCountdown() {
     const active = list.find((item) => item.active && readClockTime(item.time))
     if (active) show(active)
     later(SCHEDULER_DELAY_MS, () => {
-      schedulePrayerNotifications(list, useBluetoothStore().ringBluetooth).catch((error: unknown) =>
-        log.warn('prayer notifications not set', error),
-      )
+      import('@/utils/prayerNotification')
+        .then(({ schedulePrayerNotifications }) =>
+          schedulePrayerNotifications(list, useBluetoothStore().ringBluetooth),
+        )
+        .catch((error: unknown) => log.warn('prayer notifications not set', error))
     })
   }
 

@@ -3,6 +3,7 @@ import { api } from '@/api'
 import type { QueryOf } from '@/router'
 import type { FaqItem, SiteInfo } from '@/store/app'
 import { isRecord } from '@/utils/isRecord'
+import { errorText } from '@/utils/errorText'
 import { createLogger } from '@/utils/logger'
 import { isReplyAccepted } from '@/utils/request/accepted'
 
@@ -30,7 +31,7 @@ async function contentOf(
     if (!isReplyAccepted(answer) || !isRecord(answer.data)) return null
     return typeof answer.data.content === 'string' ? answer.data.content : null
   } catch (error) {
-    log.warn('the text was not loaded', error instanceof Error ? error.message : error)
+    log.warn('the text was not loaded', errorText(error))
     return null
   }
 }

@@ -2,6 +2,7 @@ import { api } from '@/api'
 import { translate } from '@/locale'
 import { back, LOGIN_PAGE, replace } from '@/router'
 import { loadingMask, toast } from '@/utils/feedback'
+import { errorText } from '@/utils/errorText'
 import { createLogger } from '@/utils/logger'
 import { isReplyAccepted } from '@/utils/request/accepted'
 import type { FlowType } from './flowType'
@@ -29,7 +30,7 @@ export async function completeFlow(form: PasswordForm, type: FlowType): Promise<
     const send = type === 'reset' ? api.resetPasswordByEmail : api.registerByEmail
     accepted = isReplyAccepted(await send({ ...form }))
   } catch (error) {
-    log.warn(`${type} refused`, error instanceof Error ? error.message : error)
+    log.warn(`${type} refused`, errorText(error))
   }
   loadingMask(false)
   if (accepted) void toast(translate(type === 'register' ? 'login.registerSuc' : 'login.resetSuc'))

@@ -2,6 +2,7 @@ import { api } from '@/api'
 import { translate } from '@/locale'
 import { push } from '@/router'
 import { loadingMask, toast } from '@/utils/feedback'
+import { errorText } from '@/utils/errorText'
 import { createLogger } from '@/utils/logger'
 import { isReplyAccepted } from '@/utils/request/accepted'
 import type { FlowType } from './flowType'
@@ -30,7 +31,7 @@ export async function requestCode(email: string, type: FlowType): Promise<boolea
   try {
     accepted = isReplyAccepted(await api.sendEmailCode({ email, type }))
   } catch (error) {
-    log.warn('no code sent', error instanceof Error ? error.message : error)
+    log.warn('no code sent', errorText(error))
   }
   loadingMask(false)
   if (!accepted) return false

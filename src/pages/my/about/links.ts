@@ -1,6 +1,7 @@
 import { config } from '@/config'
 import { platform } from '@/platform'
 import { openPage } from '@/router'
+import { errorText } from '@/utils/errorText'
 import { createLogger } from '@/utils/logger'
 
 const log = createLogger('pages/my/about')
@@ -13,7 +14,7 @@ export async function installedVersion(): Promise<string | null> {
   try {
     return await platform().appInfo.version()
   } catch (error) {
-    log.warn('no version', error instanceof Error ? error.message : error)
+    log.warn('no version', errorText(error))
     return null
   }
 }
@@ -30,7 +31,7 @@ export async function openUrl(): Promise<void> {
   try {
     await platform().appInfo.openInBrowser(distributionUrl())
   } catch (error) {
-    log.warn('the distribution page did not open', error instanceof Error ? error.message : error)
+    log.warn('the distribution page did not open', errorText(error))
   }
 }
 

@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import { reverseGeocodeCity } from '@/pages/setting/prayerTime'
+import { errorText } from '@/utils/errorText'
 import { createLogger } from '@/utils/logger'
 
 const log = createLogger('pages/my/accountSafe')
@@ -16,7 +17,7 @@ export async function currentNation(): Promise<string | null> {
   try {
     fix = await platform().location.getLocation({ type: 'wgs84' })
   } catch (error) {
-    log.warn('no location fix', error instanceof Error ? error.message : error)
+    log.warn('no location fix', errorText(error))
     return null
   }
   const place = await reverseGeocodeCity(fix.latitude, fix.longitude)

@@ -1,6 +1,7 @@
 import { translate } from '@/locale'
 import { platform } from '@/platform'
 import { toast } from '@/utils/feedback'
+import { errorText } from '@/utils/errorText'
 import { createLogger } from '@/utils/logger'
 import type { Timer } from '@/utils/timer'
 
@@ -20,7 +21,7 @@ export function createCopier(): { copy(value: string): Promise<void>; stop(): vo
       try {
         await platform().clipboard.setText(value)
       } catch (error) {
-        log.warn('nothing copied', error instanceof Error ? error.message : error)
+        log.warn('nothing copied', errorText(error))
         return
       }
       const timer = setTimeout(() => {

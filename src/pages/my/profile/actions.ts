@@ -5,6 +5,7 @@ import { platform, type PickedImage } from '@/platform'
 import { useUserStore } from '@/store/user'
 import { toast } from '@/utils/feedback'
 import { isRecord } from '@/utils/isRecord'
+import { errorText } from '@/utils/errorText'
 import { createLogger } from '@/utils/logger'
 import { isReplyAccepted } from '@/utils/request/accepted'
 import { saveBody, type ProfileForm } from './form'
@@ -13,8 +14,6 @@ const log = createLogger('pages/my/profile')
 
 /** The avatar is cropped to this square before it is uploaded. */
 export const AVATAR_CROP = { width: 500, height: 500 } as const
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : error)
 
 /** One picture from the phone's picker, cropped to 500 × 500; null when none was picked. */
 export async function choosePic(): Promise<PickedImage | null> {

@@ -2,6 +2,7 @@ import { api } from '@/api'
 import { openPage } from '@/router'
 import { useAppStore, type FaqItem } from '@/store/app'
 import { isRecord } from '@/utils/isRecord'
+import { errorText } from '@/utils/errorText'
 import { createLogger } from '@/utils/logger'
 import { isReplyAccepted } from '@/utils/request/accepted'
 
@@ -22,7 +23,7 @@ export async function getFaqList(): Promise<FaqEntry[]> {
     if (!isReplyAccepted(reply) || !Array.isArray(reply.data)) return []
     return reply.data.filter(isRecord) as FaqEntry[]
   } catch (error) {
-    log.warn('the FAQ was not loaded', error instanceof Error ? error.message : error)
+    log.warn('the FAQ was not loaded', errorText(error))
     return []
   }
 }

@@ -12,7 +12,12 @@ import {
   type SyncContext,
 } from './bluetoothSync/context'
 import { handleCountUpdated, seedDailyBaseline } from './bluetoothSync/countEvent'
-import { dropOptimisticIncrement, pushPendingDailyTotal } from './bluetoothSync/display'
+import {
+  dropOptimisticIncrement,
+  joinCards,
+  leaveCards,
+  pushPendingDailyTotal,
+} from './bluetoothSync/display'
 import { flushPendingDailyCount } from './bluetoothSync/submit'
 
 export { DAILY_BASELINE_KEY, type DailyBaselineEntry } from './bluetoothSync/baselines'
@@ -90,6 +95,7 @@ export function useBluetoothSync(): BluetoothSync {
       if (!state.listenersBound) {
         eventBus.on('bluetoothConnected', sync.onBluetoothConnected)
         eventBus.on('bluetoothSyncQueueChanged', onQueueChanged)
+        joinCards(ctx)
         state.listenersBound = true
       }
       if (active) sync.activateBluetoothSync()
@@ -127,6 +133,7 @@ export function useBluetoothSync(): BluetoothSync {
       if (state.listenersBound) {
         eventBus.off('bluetoothConnected', sync.onBluetoothConnected)
         eventBus.off('bluetoothSyncQueueChanged', onQueueChanged)
+        leaveCards(ctx)
         state.listenersBound = false
       }
     },

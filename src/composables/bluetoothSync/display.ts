@@ -1,7 +1,7 @@
 import { today } from '@/store/user/record'
 import { readSyncQueue } from '@/utils/bluetoothSyncQueue'
 import type { SyncQueueState } from '@/types/ring'
-import { emptyDisplayDropGuard, type SyncContext } from './context'
+import { emptyDisplayDropGuard, type SyncContext, type SyncState } from './context'
 import type { CountEvent } from './identity'
 import { isResetLikeDrop } from './rules'
 
@@ -46,9 +46,28 @@ export function updateDisplayedCount(ctx: SyncContext, event: CountEvent): Displ
   return { updated: false, previous, shown: previous, resetLike: true }
 }
 
-/** Today's optimistic increment, of the named ring when one is named. */
-export function optimisticToday(ctx: SyncContext, deviceKey?: string): number {
-  const { date, deviceKey: key, count } = ctx.state.optimisticDailyIncrement
+// The cards sharing one user store's total. Each push counts the rise that any of them shows,
+// and a rise queued for real leaves all of them: a card that does not show the rise (a paused
+// one) must neither drop it from the total nor take it for a count the backend accepted.
+const cardsOf = new WeakMap<object, Set<SyncState>>()
+
+export function joinCards(ctx: SyncContext): void {
+  const cards = cardsOf.get(ctx.user) ?? new Set<SyncState>()
+  cards.add(ctx.state)
+  cardsOf.set(ctx.user, cards)
+}
+
+export function leaveCards(ctx: SyncContext): void {
+  cardsOf.get(ctx.user)?.delete(ctx.state)
+}
+
+function cardsOfTotal(ctx: SyncContext): Set<SyncState> {
+  return new Set([ctx.state, ...(cardsOf.get(ctx.user) ?? [])])
+}
+
+/** Today's optimistic increment of a card, of the named ring when one is named. */
+function riseOf(state: SyncState, deviceKey?: string): number {
+  const { date, deviceKey: key, count } = state.optimisticDailyIncrement
   if (date !== today() || !(count > 0)) return 0
   return deviceKey === undefined || key === deviceKey ? count : 0
 }
@@ -60,7 +79,9 @@ export function pushPendingDailyTotal(
   { preserveDisplayed = true }: { preserveDisplayed?: boolean } = {},
 ): void {
   const daily = (queue ?? readSyncQueue()).daily
-  ctx.user.syncPendingDailyDhikrCount(daily + optimisticToday(ctx), today(), { preserveDisplayed })
+  // Cards that show a rise show the same one (one ring, one shared baseline): counted once.
+  const shown = Math.max(...[...cardsOfTotal(ctx)].map((state) => riseOf(state)))
+  ctx.user.syncPendingDailyDhikrCount(daily + shown, today(), { preserveDisplayed })
 }
 
 /** Replaces (never adds to) the ring's shown, unconfirmed rise. */
@@ -70,15 +91,13 @@ export function setOptimisticIncrement(ctx: SyncContext, deviceKey: string, coun
   if (record.date !== today() || record.deviceKey !== deviceKey) {
     state.optimisticDailyIncrement = { date: '', deviceKey: '', count: 0 }
   }
-  const previous = optimisticToday(ctx, deviceKey)
+  const previous = riseOf(state, deviceKey)
   state.optimisticDailyIncrement = { date: today(), deviceKey, count }
   pushPendingDailyTotal(ctx, null, { preserveDisplayed: count >= previous })
 }
 
-/** Takes up to n of the ring's optimistic rise, now queued for real; returns what it took. */
-export function consumeOptimisticIncrement(ctx: SyncContext, n: number, deviceKey: string): number {
-  const { state } = ctx
-  const available = optimisticToday(ctx, deviceKey)
+function takeRise(state: SyncState, n: number, deviceKey: string): number {
+  const available = riseOf(state, deviceKey)
   if (available === 0) return 0
   const taken = Math.min(available, n)
   const left = available - taken
@@ -89,8 +108,17 @@ export function consumeOptimisticIncrement(ctx: SyncContext, n: number, deviceKe
   return taken
 }
 
+/**
+ * Takes up to n of the ring's optimistic rise, now queued for real, from this card and every
+ * other card that shows it; returns what it took from this card.
+ */
+export function consumeOptimisticIncrement(ctx: SyncContext, n: number, deviceKey: string): number {
+  for (const state of cardsOfTotal(ctx)) if (state !== ctx.state) takeRise(state, n, deviceKey)
+  return takeRise(ctx.state, n, deviceKey)
+}
+
 export function dropOptimisticIncrement(ctx: SyncContext): void {
-  const shown = optimisticToday(ctx)
+  const shown = riseOf(ctx.state)
   ctx.state.optimisticDailyIncrement = { date: '', deviceKey: '', count: 0 }
   if (shown > 0) pushPendingDailyTotal(ctx, null, { preserveDisplayed: false })
 }

@@ -8,7 +8,11 @@ import { errorText } from '@/utils/errorText'
 import { log, record, type SyncContext } from './context'
 import { consumeOptimisticIncrement, pushPendingDailyTotal } from './display'
 
-/** One post of the pending amount, delivered only when the backend accepted it. */
+/**
+ * One post of the pending amount, delivered only when the backend accepted it. An accepted
+ * amount moves from the pending part to the server part at once, so the total keeps it
+ * whether or not the refresh that follows gets through.
+ */
 function postStep(ctx: SyncContext, deviceKey: string, source: string) {
   return async (amount: number): Promise<void> => {
     record(ctx, 'daily_submit_request', deviceKey, {
@@ -16,7 +20,21 @@ function postStep(ctx: SyncContext, deviceKey: string, source: string) {
       source,
       queueState: readSyncQueue(),
     })
-    await submitDailyCount(amount)
+    ctx.user.beginDailyPost()
+    let accepted = 0
+    try {
+      await submitDailyCount(amount)
+      accepted = amount
+    } finally {
+      ctx.user.endDailyPost(accepted)
+    }
+    // The queue takes the amount off right after this step returns.
+    const queue = readSyncQueue()
+    pushPendingDailyTotal(
+      ctx,
+      { ...queue, daily: Math.max(0, queue.daily - amount) },
+      { preserveDisplayed: false },
+    )
   }
 }
 

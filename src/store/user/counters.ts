@@ -38,6 +38,16 @@ export function applyServerTotal(counters: DailyCounters, total: unknown, date: 
   recompute(counters)
 }
 
+/** A post the backend accepted: its amount is part of the server's total from now on. */
+export function applyAccepted(counters: DailyCounters, amount: unknown, date: string): void {
+  const accepted = finiteOrZero(amount)
+  ensureDate(counters, date)
+  if (!(accepted > 0)) return
+  counters.dailyDhikrServerCount =
+    Math.max(0, finiteOrZero(counters.dailyDhikrServerCount)) + accepted
+  recompute(counters)
+}
+
 /**
  * Sets the pending part. Preserving the shown total raises the server part by what moved
  * over from pending, so the total on screen never drops.

@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import { cache } from '@/utils/cache'
 import { createLogger } from '@/utils/logger'
 import type { ApiResponse } from '@/utils/request'
-import { applyPending, applyServerTotal, ensureDate, recompute } from './counters'
+import { applyAccepted, applyPending, applyServerTotal, ensureDate, recompute } from './counters'
 import { getToken, normaliseUserRecord, today, type UserRecord } from './record'
 import { relaunch } from './relaunch'
 
@@ -34,6 +34,10 @@ export interface UserState {
   lastSyncCount: number
   /** Device key of that count. */
   lastSyncDeviceId: string
+  /** Posts of today's count on their way to the backend. */
+  dailyPostsInFlight: number
+  /** Moves at every start and end of such a post: a total read across one is ambiguous. */
+  dailyPostEpoch: number
 }
 
 /** The sign-in form: e-mail and password, or a third-party result by `loginType`. */
@@ -61,6 +65,8 @@ function initialState(): UserState {
     dailyDhikrCount: 0,
     lastSyncCount: 0,
     lastSyncDeviceId: '',
+    dailyPostsInFlight: 0,
+    dailyPostEpoch: 0,
   }
 }
 
@@ -117,10 +123,27 @@ export const useUserStore = defineStore('app-user', {
     },
     async get_dailyDhikrCount(): Promise<ApiResponse<{ total_count?: unknown }>> {
       const date = today()
+      const epoch = this.dailyPostEpoch
+      const quiet = this.dailyPostsInFlight === 0
       const reply = await api.getTodayDhikrTotal<{ total_count?: unknown }>({ date })
       if (!reply.data) throw new Error(`today's total: no data (code ${String(reply.code)})`)
-      applyServerTotal(this, reply.data.total_count, date)
+      // A total read while a post was on its way may or may not hold it: the accepted posts
+      // already counted in the server part are the better figure until a quiet read.
+      if (quiet && epoch === this.dailyPostEpoch)
+        applyServerTotal(this, reply.data.total_count, date)
+      else ensureDate(this, date)
       return reply
+    },
+    /** A post of today's count leaves for the backend. */
+    beginDailyPost() {
+      this.dailyPostsInFlight += 1
+      this.dailyPostEpoch += 1
+    },
+    /** The post is back; an accepted amount joins the server part at once. */
+    endDailyPost(accepted: number, date: string = today()) {
+      this.dailyPostsInFlight = Math.max(0, this.dailyPostsInFlight - 1)
+      this.dailyPostEpoch += 1
+      applyAccepted(this, accepted, date)
     },
     syncPendingDailyDhikrCount(
       count: unknown,

@@ -128,6 +128,44 @@ describe('profile', () => {
   })
 })
 
+describe('today’s total around its posts', () => {
+  const totalIs = (total: number) =>
+    http().route(() => ({ status: 200, body: { code: 1, data: { total_count: total } } }))
+
+  it('takes an accepted post into the server part at once, a refused one not', () => {
+    const store = useUserStore()
+    store.syncDailyDhikrCountFromServer(10)
+    store.syncPendingDailyDhikrCount(5)
+    store.beginDailyPost()
+    store.endDailyPost(0)
+    expect(store.dailyDhikrServerCount).toBe(10)
+    store.beginDailyPost()
+    store.endDailyPost(5)
+    store.syncPendingDailyDhikrCount(0, undefined, { preserveDisplayed: false })
+    expect([store.dailyDhikrServerCount, store.dailyDhikrCount]).toEqual([15, 15])
+  })
+
+  it('keeps the accepted posts over a total read while one was on its way', async () => {
+    const store = useUserStore()
+    store.syncDailyDhikrCountFromServer(10)
+    totalIs(10)
+    const crossed = store.get_dailyDhikrCount()
+    store.beginDailyPost()
+    store.endDailyPost(5)
+    await crossed
+    expect(store.dailyDhikrCount).toBe(15)
+    store.beginDailyPost()
+    const during = store.get_dailyDhikrCount()
+    store.endDailyPost(0)
+    await during
+    expect(store.dailyDhikrCount).toBe(15)
+    // A quiet read is the backend's word again.
+    totalIs(17)
+    await store.get_dailyDhikrCount()
+    expect(store.dailyDhikrCount).toBe(17)
+  })
+})
+
 describe('sign-out', () => {
   it.each([
     [{ silenced: true }, { path: '/pages/tabbarPage/index' }],

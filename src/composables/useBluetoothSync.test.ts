@@ -77,21 +77,21 @@ describe('daily count sync on the simulated ring', () => {
     expect(road.backendTotal()).toBe(2)
   })
 
-  it('counts nothing on a day whose baseline cannot be kept, as after the clock went back', async () => {
+  it('still counts after the clock went back, past seven stored dates later than today', async () => {
     const road = await setupRoad()
-    vi.setSystemTime(new Date(2025, 4, 14, 10))
-    // Seven stored dates later than today: today's entry is pruned as soon as it is written.
+    vi.setSystemTime(new Date(2025, 4, 26, 10))
     for (let day = 20; day <= 26; day += 1) {
       saveSyncBaseline(`2025-05-${day}`, 'other', { count: 1, source: 'confirmed_submit' })
     }
+    vi.setSystemTime(new Date(2025, 4, 14, 10))
     road.ring.count = 40
     await road.connect()
     road.mount()
     await road.settle(10000)
     road.ring.tap(2)
     await road.settle(10000)
-    expect(road.baseline()).toBeNull()
-    expect(road.posts()).toEqual([])
+    expect(road.baseline()?.count).toBe(42)
+    expect(road.posts()).toEqual([2])
     expect(road.queued()).toBe(0)
   })
 

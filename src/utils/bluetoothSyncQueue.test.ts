@@ -145,6 +145,7 @@ describe('storage', () => {
     ['not an object', 'garbage', { daily: 0, tasks: {} }],
     ['tasks not an object', { daily: 3, tasks: [1] }, { daily: 3, tasks: {} }],
     ['infinite', { daily: Infinity, tasks: { 1: -2, 2: 4 } }, { daily: 0, tasks: { 2: 4 } }],
+    ['parts of a count', { daily: 2.5, tasks: { 1: 0.5, 2: 3.7 } }, { daily: 2, tasks: { 2: 3 } }],
   ])('reads %s as a clean queue', (_name, value, expected) => {
     platform().storage.set(SYNC_QUEUE_KEY, value)
     expect(readSyncQueue()).toEqual(expected)
@@ -161,6 +162,37 @@ describe('storage', () => {
     )
     installPlatform(createSimPlatform({ storage: texts }))
     expect(readSyncQueue()).toEqual({ daily: 6, tasks: { 3: 2 } })
+  })
+})
+
+describe('a storage that refuses writes', () => {
+  function refuseWrites() {
+    return vi.spyOn(platform().storage, 'set').mockImplementation(() => {
+      throw new DOMException('quota exceeded', 'QuotaExceededError')
+    })
+  }
+
+  it('keeps the queue in memory, says so once, and stores it at the next chance', () => {
+    enqueueDaily(2)
+    const refused = refuseWrites()
+    expect(enqueueDaily(3)).toBe(5)
+    expect(enqueueTaskAndFlush('4', 1, () => new Promise(() => undefined))).toBeInstanceOf(Promise)
+    expect(readSyncQueue()).toEqual({ daily: 5, tasks: { 4: 1 } })
+    // eslint-disable-next-line no-console -- the set-up's spy: the refusal is logged once
+    expect(console.warn).toHaveBeenCalledTimes(1)
+    refused.mockRestore()
+    expect(readSyncQueue()).toEqual({ daily: 5, tasks: { 4: 1 } })
+    expect(stored()).toEqual({ daily: 5, tasks: { 4: 1 } })
+  })
+
+  it('posts an accepted amount once though its removal could not be stored', async () => {
+    enqueueDaily(4)
+    refuseWrites()
+    const submit = vi.fn(async () => undefined)
+    await expect(flushQueuedDaily(submit)).resolves.toBe(true)
+    await expect(flushQueuedDaily(submit)).resolves.toBe(true)
+    expect(submit.mock.calls).toEqual([[4]])
+    expect(readSyncQueue().daily).toBe(0)
   })
 })
 
@@ -189,6 +221,14 @@ describe('submits against the development backend', () => {
     enqueueDaily(7)
     expect(await flushQueuedDaily(submitDailyCount)).toBe(true)
     expect(posted().daily[dayjs().format('YYYY-MM-DD')]).toBe(7)
+    expect(readSyncQueue().daily).toBe(0)
+  })
+
+  it('sends an amount beyond what one post may carry in parts', async () => {
+    const { posted } = await signedIn()
+    platform().storage.set(SYNC_QUEUE_KEY, { daily: 2_500_000, tasks: {} })
+    expect(await flushQueuedDaily(submitDailyCount)).toBe(true)
+    expect(posted().daily[dayjs().format('YYYY-MM-DD')]).toBe(2_500_000)
     expect(readSyncQueue().daily).toBe(0)
   })
 

@@ -1,19 +1,26 @@
 import { api } from '@/api'
 import { eventBus } from '@/framework/events'
 import type { SyncQueueState } from '@/types/ring'
-import { cache } from '@/utils/cache'
+import { heldValue } from '@/utils/heldStorage'
 import { isRecord } from '@/utils/isRecord'
 import { createLogger } from '@/utils/logger'
 import { requireAccepted } from '@/utils/request/accepted'
 
 const log = createLogger('bluetoothSyncQueue')
 export const SYNC_QUEUE_KEY = 'bluetoothSyncPendingQueue'
+/** The most one daily post carries (the backend refuses more); a larger amount goes in parts. */
+export const MAX_DAILY_POST = 1_000_000
 
+// Memory keeps the queue while storage refuses it: an amount must not be posted twice
+// because its removal could not be stored, nor lost because its addition could not.
+const stored = heldValue(SYNC_QUEUE_KEY, log)
+
+// Counts are whole: a damaged part of one would be refused by the backend for ever.
 function count(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, value) : 0
+  return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.floor(value)) : 0
 }
 
-/** Anything read or saved becomes a queue of non-negative finite numbers without empty tasks. */
+/** Anything read or saved becomes a queue of whole counts of 0 or more without empty tasks. */
 export function normalizeSyncQueue(value: unknown): SyncQueueState {
   const source = isRecord(value) ? value : {}
   const tasks: Record<string, number> = {}
@@ -32,13 +39,13 @@ let dailyFlushing = false
 const taskFlushing = new Set<string>()
 
 export function readSyncQueue(): SyncQueueState {
-  memory = normalizeSyncQueue(cache.get(SYNC_QUEUE_KEY))
+  memory = normalizeSyncQueue(stored.read())
   return { daily: memory.daily, tasks: { ...memory.tasks } }
 }
 
 export function saveSyncQueue(): void {
   memory = normalizeSyncQueue(memory)
-  cache.set(SYNC_QUEUE_KEY, memory)
+  stored.write(memory)
   try {
     eventBus.emit('bluetoothSyncQueueChanged', readSyncQueue())
   } catch (error) {
@@ -56,8 +63,9 @@ export function enqueueDaily(amount: number): number {
 }
 
 /**
- * Sends the whole daily amount per request until nothing is left. True when the queue is
- * empty at the end; false when another flush runs. A failing submit keeps the amount queued.
+ * Sends the whole daily amount per request (in parts of at most `MAX_DAILY_POST`) until
+ * nothing is left. True when the queue is empty at the end; false when another flush runs.
+ * A failing submit keeps the amount queued.
  */
 export async function flushQueuedDaily(
   submit: (amount: number) => Promise<unknown>,
@@ -67,7 +75,7 @@ export async function flushQueuedDaily(
   dailyFlushing = true
   try {
     for (;;) {
-      const amount = readSyncQueue().daily
+      const amount = Math.min(readSyncQueue().daily, MAX_DAILY_POST)
       if (amount === 0) return true
       await submit(amount)
       const now = readSyncQueue()

@@ -1,4 +1,7 @@
+import dayjs from 'dayjs'
 import { describe, expect, it, vi } from 'vitest'
+import { platform } from '@/platform'
+import { today } from '@/store/user/record'
 import { cache } from '@/utils/cache'
 import {
   DAILY_BASELINE_KEY,
@@ -23,6 +26,37 @@ describe('stored daily baselines', () => {
     )
     expect(saveSyncBaseline('2025-04-30', 'k', { count: 1 })).toBeNull()
     expect(getSyncBaseline('2025-04-30', 'k')).toBeNull()
+  })
+
+  it('drops dates after today when read, so they never push today out', () => {
+    const ahead = [1, 2, 3, 4, 5, 6, 7].map((days) => dayjs().add(days, 'day').format('YYYY-MM-DD'))
+    cache.set(
+      DAILY_BASELINE_KEY,
+      Object.fromEntries(ahead.map((date) => [date, { k: { count: 900, source: 's' } }])),
+    )
+    expect(readSyncBaselines()).toEqual({})
+    expect(
+      saveSyncBaseline(today(), 'k', { count: 5, source: 'first_count_packet' }),
+    ).not.toBeNull()
+    expect(getSyncBaseline(today(), 'k')?.count).toBe(5)
+    expect(Object.keys(cache.get(DAILY_BASELINE_KEY) as object)).toEqual([today()])
+  })
+
+  it('keeps its writes in memory while storage refuses them, and stores them at the next chance', () => {
+    saveSyncBaseline('2025-05-14', 'k', { count: 3, source: 's' })
+    const refused = vi.spyOn(platform().storage, 'set').mockImplementation(() => {
+      throw new DOMException('quota exceeded', 'QuotaExceededError')
+    })
+    expect(saveSyncBaseline('2025-05-14', 'k', { count: 8, source: 's' })?.count).toBe(8)
+    saveSyncBaseline('2025-05-14', 'j', { count: 2, source: 's' })
+    expect(getSyncBaseline('2025-05-14', 'k')?.count).toBe(8)
+    // eslint-disable-next-line no-console -- the set-up's spy: the refusal is logged once
+    expect(console.warn).toHaveBeenCalledTimes(1)
+    refused.mockRestore()
+    expect(getSyncBaseline('2025-05-14', 'j')?.count).toBe(2)
+    expect(cache.get(DAILY_BASELINE_KEY)).toMatchObject({
+      '2025-05-14': { k: { count: 8 }, j: { count: 2 } },
+    })
   })
 
   it.each([

@@ -1,9 +1,15 @@
-import { cache } from '@/utils/cache'
+import { today } from '@/store/user/record'
+import { heldValue } from '@/utils/heldStorage'
 import { isRecord } from '@/utils/isRecord'
+import { log } from './context'
 import type { DeviceIdentity } from './identity'
 
 export const DAILY_BASELINE_KEY = 'dailyDhikrSyncBaseline'
 const DAYS_KEPT = 7
+
+// Memory keeps the baselines while storage refuses them: a rise already queued must not be
+// measured again from a baseline that could not be moved.
+const stored = heldValue(DAILY_BASELINE_KEY, log)
 
 /** One ring's count already taken into one day's total. */
 export interface DailyBaselineEntry {
@@ -33,9 +39,17 @@ function storedCount(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0
 }
 
+/**
+ * The stored baselines without dates after today: those come from a clock that was ahead,
+ * and seven of them would push today's entry out at every write.
+ */
 export function readSyncBaselines(): DailyBaselines {
-  const stored = cache.get<unknown>(DAILY_BASELINE_KEY)
-  return isRecord(stored) ? (stored as DailyBaselines) : {}
+  const value = stored.read()
+  if (!isRecord(value)) return {}
+  const last = today()
+  return Object.fromEntries(
+    Object.entries(value as DailyBaselines).filter(([date]) => date <= last),
+  )
 }
 
 /** The entry of a ring on a date, read from storage afresh so every instance sees the others. */
@@ -80,7 +94,7 @@ export function saveSyncBaseline(
     updatedAt: Date.now(),
   }
   const next = pruned({ ...baselines, [date]: { ...day, [deviceKey]: entry } })
-  cache.set(DAILY_BASELINE_KEY, next)
+  stored.write(next)
   return next[date] ? entry : null
 }
 
@@ -129,5 +143,5 @@ export function moveBaselineToKey(date: string, ring: DeviceIdentity): void {
     source: winner?.source ?? '',
     updatedAt: Date.now(),
   }
-  cache.set(DAILY_BASELINE_KEY, { ...baselines, [date]: { ...rest, [ring.deviceKey]: moved } })
+  stored.write({ ...baselines, [date]: { ...rest, [ring.deviceKey]: moved } })
 }

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ringDevice } from '@/store/bluetooth/store.testkit'
+import { today } from '@/store/user/record'
+import { SYNC_QUEUE_KEY } from '@/utils/bluetoothSyncQueue'
+import { DAILY_BASELINE_KEY } from './baselines'
 import { setupRoad, ROAD_ACCOUNT, type Road } from './road.testkit'
 
 const ADD_PATH = '/addons/shopro/daily_dhikr/addDhikr'
@@ -38,6 +41,35 @@ describe('delivering the daily amount', () => {
       expect(road.backendTotal()).toBe(3 + applied)
     },
   )
+
+  it.each([
+    ['the baselines', DAILY_BASELINE_KEY],
+    ['the queue', SYNC_QUEUE_KEY],
+  ])('posts every tap once while storage refuses %s, and stores it again later', async (_, key) => {
+    const road = await setupRoad()
+    await countedCard(road)
+    const { storage } = road.sim
+    const set = storage.set.bind(storage)
+    const refusing = vi.spyOn(storage, 'set').mockImplementation((name, value) => {
+      if (name === key) throw new DOMException('quota exceeded', 'QuotaExceededError')
+      set(name, value)
+    })
+    road.ring.tap(5)
+    await road.settle()
+    road.ring.tap(4)
+    await road.settle(20000)
+    expect(road.posts().reduce((sum, count) => sum + count, 0)).toBe(9)
+    expect(road.backendTotal()).toBe(9)
+    expect(road.user.dailyDhikrCount).toBe(9)
+    refusing.mockRestore()
+    road.ring.tap(1)
+    await road.settle()
+    expect(road.backendTotal()).toBe(10)
+    expect(storage.get(DAILY_BASELINE_KEY)).toMatchObject({
+      [today()]: { [road.key()]: { count: 60 } },
+    })
+    expect(storage.get(SYNC_QUEUE_KEY)).toEqual({ daily: 0, tasks: {} })
+  })
 
   it('posts nothing while signed out: the amount waits in the queue for the sign-in', async () => {
     const road = await setupRoad({ signedIn: false })

@@ -31,9 +31,12 @@ export interface BleCapability {
 
   /**
    * Starts discovery. With `allowDuplicates` false (the default) each device is reported
-   * once per discovery run. Rejects with 10001 when the adapter is not available.
+   * once per discovery run. `interactive` marks a discovery the user started with a tap: a
+   * browser shows its device chooser for it (which needs that tap's gesture) and resolves
+   * once the chooser closed, having reported the device picked there; a closed chooser
+   * finds nothing. Rejects with 10001 when the adapter is not available.
    */
-  startDiscovery(options?: { allowDuplicates?: boolean }): Promise<void>
+  startDiscovery(options?: { allowDuplicates?: boolean; interactive?: boolean }): Promise<void>
   /** Stops discovery; resolves also when none runs. */
   stopDiscovery(): Promise<void>
   /** Adds a device-found listener; each call reports a batch of devices. */

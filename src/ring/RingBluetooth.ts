@@ -159,8 +159,8 @@ export class RingBluetooth {
   getBluetoothAdapterState(): Promise<AdapterState> {
     return this.adapter.getBluetoothAdapterState()
   }
-  startSearch(): Promise<void> {
-    return this.adapter.startSearch()
+  startSearch(options?: { interactive?: boolean }): Promise<void> {
+    return this.adapter.startSearch(options)
   }
   stopSearch(): Promise<void> {
     return this.adapter.stopSearch()

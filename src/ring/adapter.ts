@@ -76,8 +76,9 @@ export class RingAdapter {
     return attempt(() => this.ble().getAdapterState())
   }
 
-  startSearch(): Promise<void> {
-    return attempt(() => this.ble().startDiscovery({ allowDuplicates: false }))
+  /** `interactive`: the user's tap started it (a browser shows its device chooser). */
+  startSearch(options: { interactive?: boolean } = {}): Promise<void> {
+    return attempt(() => this.ble().startDiscovery({ ...options, allowDuplicates: false }))
   }
 
   stopSearch(): Promise<void> {

@@ -116,7 +116,8 @@ export async function openSearch(ctx: RingPageContext): Promise<void> {
   try {
     await store.initBluetoothAdapter()
     setupBluetoothListeners(ctx)
-    await transport.startSearch()
+    // The add button's tap: in a browser this opens its device chooser.
+    await transport.startSearch({ interactive: true })
     state.isSearching = true
     state.showSearchPopup = true
     // A second tap may have armed its own limit while this one waited for the adapter.

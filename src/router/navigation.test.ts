@@ -3,7 +3,7 @@ import { createPinia } from 'pinia'
 import { describe, expect, it } from 'vitest'
 import { activeRuntime, createPageRuntime, PageHost } from '@/framework'
 import { createLoginGuard, type SignInState } from './guards/login'
-import { loadPage } from './pages'
+import { hasPageFile, loadPage } from './pages'
 import { createRouter } from './router'
 import { ENTRY_PAGE, ROUTES } from './routes'
 
@@ -79,12 +79,10 @@ describe('navigation through the login guard', () => {
     expect(top.find('.van-nav-bar__arrow').exists()).toBe(true)
   })
 
-  it('a page without a file yet shows its stored title', async () => {
-    // Every route of the table has its page now, so the case names one outside it.
-    const page = await loadPage({
-      path: 'pages/not/built',
-      meta: { title: '未建', navigationBar: false },
-    })
-    expect(mount(page).text()).toContain('未建')
+  it('every route of the table has its page file, and a route without one fails to load', async () => {
+    expect(ROUTES.filter((route) => !hasPageFile(route)).map((route) => route.path)).toEqual([])
+    await expect(
+      loadPage({ path: 'pages/not/built', meta: { title: '未建', navigationBar: false } }),
+    ).rejects.toThrow('No page file for pages/not/built')
   })
 })

@@ -1,4 +1,4 @@
-import { defineComponent, h, type Component } from 'vue'
+import type { Component } from 'vue'
 import type { RouteRecord } from './routes'
 
 type PageModule = { default: Component }
@@ -23,26 +23,18 @@ const lazyPages = import.meta.glob<PageModule>([
   '!../pages/product/index.vue',
 ])
 
-const placeholders = new Map<string, Component>()
-
-/** A page not built yet: it shows its stored title, so that every route opens. */
-function placeholderPage(route: RouteRecord): Component {
-  let page = placeholders.get(route.path)
-  if (!page) {
-    page = defineComponent({
-      name: 'PlaceholderPage',
-      setup: () => () => h('div', { class: 'wz-placeholder-page' }, h('h1', route.meta.title)),
-    })
-    placeholders.set(route.path, page)
-  }
-  return page
+/** Whether the route has its page file `src/pages/<path>.vue`. */
+export function hasPageFile(route: RouteRecord): boolean {
+  const file = `../${route.path}.vue`
+  return file in entryPages || file in lazyPages
 }
 
-/** The component of a route: the file `src/pages/<path>.vue`, else a placeholder. */
+/** The component of a route: the file `src/pages/<path>.vue`; a route without one fails. */
 export async function loadPage(route: RouteRecord): Promise<Component> {
   const file = `../${route.path}.vue`
   const eager = entryPages[file]
   if (eager) return eager.default
   const lazy = lazyPages[file]
-  return lazy ? (await lazy()).default : placeholderPage(route)
+  if (!lazy) throw new Error(`No page file for ${route.path}`)
+  return (await lazy()).default
 }

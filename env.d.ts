@@ -9,7 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_BASE_URL?: string
   /** Map tile URL template of the walk pages; empty means no tiles. */
   readonly VITE_MAP_TILE_URL?: string
-  /** Which ring central serves the app: "sim" (default) or "web". */
+  /** Which ring central serves the app: "sim" (development) or "web" (any other value). */
   readonly VITE_RING: string
   /** Id of the native share plugin. */
   readonly VITE_SHARE_PLUGIN_ID?: string

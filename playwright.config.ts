@@ -1,9 +1,16 @@
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './scripts/chromium.mjs'
 
 const port = Number(process.env.E2E_PORT || 4317)
-// Another build folder lets several runs share one machine without rebuilding each other's app.
-const outDir = process.env.E2E_DIST || 'dist'
+// A build folder per run lets several runs share one machine without rebuilding each other's app.
+const outDir = process.env.E2E_DIST || join(tmpdir(), `wenzalife-e2e-${port}`)
+// The tests drive the simulated ring, which a production build leaves out: they build the app
+// with the development settings (mode "e2e") and serve that. Vite locks a second build or
+// preview of the project; each run keeps to its own folder and port instead.
+const buildForTests = `npx vite build --mode e2e --outDir ${outDir} --emptyOutDir --bypass-lock --logLevel warn`
+const serve = `npx vite preview --port ${port} --strictPort --outDir ${outDir} --bypass-lock`
 
 export default defineConfig({
   testDir: 'e2e',
@@ -32,9 +39,9 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --port ${port} --strictPort --outDir ${outDir}`,
+    command: `${buildForTests} && ${serve}`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
-    timeout: 60_000,
+    timeout: 120_000,
   },
 })

@@ -4,12 +4,14 @@ import { configDefaults } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { devBackendPlugin } from './devserver/vitePlugin.ts'
 
-// The development settings are the embedded defaults of every build, so a plain
-// `vite build` runs on the development backend and the simulated ring; a
-// `.env.production` or the environment overrides them.
+// The development settings are the defaults of `npm start`, the unit tests and the browser
+// tests' build (mode "e2e"): the development backend and the simulated ring. A production
+// build has its own defaults in `.env.production`, without the simulation. The environment
+// overrides both (`VITE_RING=sim vite build` ships the simulated ring).
 function appEnv(mode: string): Record<string, string> {
   const root = fileURLToPath(new URL('.', import.meta.url))
-  return { ...loadEnv('development', root, 'VITE_'), ...loadEnv(mode, root, 'VITE_') }
+  const defaults = mode === 'production' ? {} : loadEnv('development', root, 'VITE_')
+  return { ...defaults, ...loadEnv(mode, root, 'VITE_') }
 }
 
 // Test helpers (`*.testkit.ts`) serve the tests only: a build that reaches one fails.

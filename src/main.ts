@@ -59,7 +59,7 @@ async function openFirstPage(target: string | null): Promise<void> {
 }
 
 async function start(root: Element): Promise<void> {
-  installPlatform(choosePlatform())
+  installPlatform(await choosePlatform())
   // The first render is in the start-up language, so its texts must be loaded before mounting.
   await initLocale()
   const runtime = createPageRuntime()

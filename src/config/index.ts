@@ -1,4 +1,7 @@
-/** Build settings; the development defaults live in `.env.development`. */
+/**
+ * Build settings; the defaults live in `.env.development` and, for a production build,
+ * `.env.production`. `VITE_RING` is read where the platform is chosen (`platform/choose.ts`).
+ */
 export const config = {
   appName: 'Wenzalife',
   version: { name: '1.0.9', code: 109 },
@@ -10,8 +13,6 @@ export const config = {
   mapBaseUrl: import.meta.env.VITE_MAP_BASE_URL ?? '',
   /** Map tiles of the walk pages as a URL template ({z}, {x}, {y}); empty reaches no tile server. */
   mapTileUrl: import.meta.env.VITE_MAP_TILE_URL ?? '',
-  /** "sim" runs the simulated ring; "web" the browser's own Bluetooth. */
-  ring: import.meta.env.VITE_RING || 'sim',
   /** Every network time-out of the app, in ms. */
   networkTimeoutMs: 60000,
   /** Id under which the native share plugin is looked up. */

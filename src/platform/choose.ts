@@ -1,18 +1,25 @@
-import { config } from '@/config'
-import { createBrowserSimBle, createBrowserSimCompass } from './sim/browser'
 import type { Platform } from './types'
 import { createWebPlatform } from './web'
 
-// The panel belongs to the simulated central; it does nothing beside any other.
-export { mountSimPanel } from './sim/panel'
+// Read here rather than through `config`: only a constant of this module lets a build that
+// does not ask for the simulation drop the branches below, and the simulated devices with them.
+const simulated = import.meta.env.VITE_RING === 'sim'
 
 /**
  * The one place that picks an implementation per capability for the running app,
- * from the build settings (`VITE_RING` picks the ring central).
+ * from the build settings (`VITE_RING` picks the ring central: "sim", else the browser's).
  */
-export function choosePlatform(): Platform {
+export async function choosePlatform(): Promise<Platform> {
   const web = createWebPlatform()
-  if (config.ring !== 'sim') return web
+  if (!simulated) return web
+  const { createBrowserSimBle, createBrowserSimCompass } = await import('./sim/browser')
   const ble = createBrowserSimBle(web.storage)
   return { ...web, ble, compass: createBrowserSimCompass(web.compass) }
+}
+
+/** Shows the simulated rings' panel; the panel belongs to the simulated central alone. */
+export async function mountSimPanel(): Promise<void> {
+  if (!simulated) return
+  const { mountSimPanel: mount } = await import('./sim/panel')
+  await mount()
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { backendTotalToday, signIn, storeToken } from './support/session.testkit'
-import { pageOf } from './support/signIn.testkit'
+import { pageOf, submitSignIn } from './support/signIn.testkit'
 
 const ENTRY = 'pages/tabbarPage/index'
 const RING_LIST = 'pages/my/ring'
@@ -75,4 +75,59 @@ test('a link lost 3 s after pairing comes back by itself, and the taps made mean
   await page.waitForTimeout(5000)
   expect(await backendTotalToday(request)).toBe(startTotal + taps)
   await expect(cardToday(page)).toHaveText(String(startTotal + taps))
+})
+
+/** Fills the page's storage to the last byte, as on a phone whose storage is full. */
+async function fillStorage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let chunk = 'x'.repeat(1 << 20)
+    for (let i = 0; chunk.length > 0; i += 1) {
+      try {
+        localStorage.setItem(`filler-${i}`, chunk)
+      } catch {
+        chunk = chunk.slice(0, chunk.length >> 1)
+      }
+    }
+  })
+}
+
+test('with a full storage the app starts without a page error and every tap still counts once', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await storeToken(page, await signIn(request))
+  await page.goto('/#/pages/tabbarPage/index')
+  await page.waitForFunction(() => window.__sim?.rings.length)
+  await page.evaluate(() => {
+    const ring = window.__sim!.rings[0]
+    const device = { deviceId: ring.deviceId, ring_name: ring.name, ring_identifier: ring.deviceId }
+    localStorage.setItem('currentConnectedDevice', JSON.stringify(device))
+  })
+  // A count the ring already holds, which the card shows only once the ring is connected.
+  await page.evaluate(() => window.__sim!.rings[0].tap(7))
+  const ring = await ringState(page)
+  await fillStorage(page)
+  await page.reload()
+  await expect(cardCount(page)).toHaveText(String(ring.count), { timeout: 15_000 })
+  const startTotal = await backendTotalToday(request)
+
+  await page.evaluate(() => window.__sim!.rings[0].tap(3))
+  await expect(cardToday(page)).toHaveText(String(startTotal + 3), { timeout: 15_000 })
+  await expect.poll(() => backendTotalToday(request), { timeout: 15_000 }).toBe(startTotal + 3)
+  await page.waitForTimeout(5000)
+  expect(await backendTotalToday(request)).toBe(startTotal + 3)
+  expect(errors).toEqual([])
+})
+
+test('signing in with a full storage says the sign-in cannot be kept', async ({ page }) => {
+  await page.goto('/#/pages/login/index')
+  await expect(pageOf(page, 'pages/login/index')).toBeVisible()
+  await fillStorage(page)
+  await submitSignIn(page)
+  await expect(page.getByText('存储空间不足，无法保存登录状态')).toBeVisible()
+  await expect(pageOf(page, 'pages/login/index')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
 })

@@ -1,5 +1,5 @@
 import { ENTRY_PAGE, replace } from '@/router'
-import { useUserStore, type LoginForm } from '@/store/user'
+import { TokenNotKeptError, useUserStore, type LoginForm } from '@/store/user'
 import { loadingMask, toast } from '@/utils/feedback'
 import { createLogger } from '@/utils/logger'
 
@@ -20,6 +20,8 @@ export async function signInAndEnter(form: LoginForm): Promise<boolean> {
   } catch (error) {
     loadingMask(false)
     log.warn('sign-in failed', error instanceof Error ? error.message : error)
+    // The HTTP client said nothing of this one: the phone could not keep the sign-in.
+    if (error instanceof TokenNotKeptError) void toast(error.message)
     return false
   }
   loadingMask(false)

@@ -139,7 +139,11 @@ export const useAppStore = defineStore('app', {
     fetchPushClientId() {
       pollPushClientId((id) => {
         this.pushClientId = id
-        cache.set(PUSH_CLIENT_ID_KEY, id)
+        try {
+          cache.set(PUSH_CLIENT_ID_KEY, id)
+        } catch (error) {
+          log.warn('push client id not stored', error)
+        }
       })
     },
     parsePushPayload(data: unknown): PushPayload {
@@ -158,7 +162,12 @@ export const useAppStore = defineStore('app', {
      * prompt a second time; prompts when notifications are off.
      */
     async checkNotificationPermission() {
-      cache.set(NOTIFICATION_CLICK_KEY, true)
+      // A full storage must not stop the check; it then runs again at a later start.
+      try {
+        cache.set(NOTIFICATION_CLICK_KEY, true)
+      } catch (error) {
+        log.warn('notification check not remembered', error)
+      }
       if (!notificationsAllowed()) await this.noticMsgTool()
     },
     /** The permission prompt; its confirm button opens the notification settings. */

@@ -14,6 +14,16 @@ const log = createLogger('store/user')
 
 export const LOGIN_FAILED_TEXT = '自动登录失败, 没有获取到用户凭证'
 export const PROFILE_FAILED_TEXT = '获取用户信息失败, 没有获取到数据'
+/** Sign-in when storage (full) refuses the token: it would be gone at the next start. */
+export const TOKEN_NOT_KEPT_TEXT = '存储空间不足，无法保存登录状态'
+
+/** The token could not be stored; the user stays signed out. */
+export class TokenNotKeptError extends Error {
+  constructor(cause: unknown) {
+    super(TOKEN_NOT_KEPT_TEXT, { cause })
+    this.name = 'TokenNotKeptError'
+  }
+}
 const ENTRY_PAGE = '/pages/tabbarPage/index'
 const WELCOME_PAGE = '/pages/login/first'
 
@@ -95,9 +105,14 @@ export const useUserStore = defineStore('app-user', {
     },
   },
   actions: {
+    /** Stores the token first: a token storage refused is not taken at all. */
     setToken(token: string) {
+      try {
+        cache.set('token', token)
+      } catch (error) {
+        throw new TokenNotKeptError(error)
+      }
       this.token = token
-      cache.set('token', token)
     },
     removeToken() {
       this.token = ''

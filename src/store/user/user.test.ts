@@ -7,7 +7,13 @@ import { createDevCore, type DevCore } from '../../../devserver/core'
 import { inProcessHandler } from '../../../devserver/inProcess.testkit'
 import { relaunch } from './relaunch'
 import { assetUrl } from '@/utils/assetUrl'
-import { DEFAULT_AVATAR_PATH, LOGIN_FAILED_TEXT, PROFILE_FAILED_TEXT, useUserStore } from '.'
+import {
+  DEFAULT_AVATAR_PATH,
+  LOGIN_FAILED_TEXT,
+  PROFILE_FAILED_TEXT,
+  TOKEN_NOT_KEPT_TEXT,
+  useUserStore,
+} from '.'
 
 vi.mock('@/utils/feedback', () => ({
   toast: vi.fn(() => Promise.resolve()),
@@ -49,6 +55,18 @@ describe('sign-in', () => {
     expect(store.token).toBe('')
     expect(store.userInfo).toEqual({})
     expect(platform().storage.get('token')).toBeUndefined()
+  })
+
+  it('fails with a text saying so, signed out, when storage cannot keep the token', async () => {
+    vi.spyOn(platform().storage, 'set').mockImplementation(() => {
+      throw new DOMException('quota exceeded', 'QuotaExceededError')
+    })
+    const store = useUserStore()
+    await expect(store.login({ email: demo.email, password: demo.password })).rejects.toThrow(
+      TOKEN_NOT_KEPT_TEXT,
+    )
+    expect(store.token).toBe('')
+    expect(store.userInfo).toEqual({})
   })
 
   it('makes no request with the second flag set', async () => {

@@ -44,6 +44,10 @@ export interface AdapterState {
 export interface SyncQueueState {
   daily: number
   tasks: Record<string, number>
+  /** The account `daily` belongs to; none: counted while signed out, for the next account. */
+  account?: string
+  /** Daily amounts of other accounts, waiting for their account to sign in again. */
+  waiting?: Record<string, number>
 }
 
 /** Times (ms, 0 = never) and counters of the ring link, kept by the ring store; not persisted. */

@@ -11,6 +11,7 @@ import { useUserStore } from '@/store/user'
 import type { SyncQueueState } from '@/types/ring'
 import {
   SYNC_QUEUE_KEY,
+  assignSyncQueueAccount,
   enqueueDaily,
   enqueueTaskAndFlush,
   flushQueuedDaily,
@@ -165,6 +166,39 @@ describe('storage', () => {
   })
 })
 
+describe('the account of the daily amount', () => {
+  it('lets the amount of an account wait while another is signed in, and gives it back', () => {
+    assignSyncQueueAccount('id:1')
+    enqueueDaily(4)
+    assignSyncQueueAccount('')
+    expect(readSyncQueue().daily).toBe(0)
+    // Counts made while signed out go to the next account.
+    enqueueDaily(2)
+    assignSyncQueueAccount('id:2')
+    expect(readSyncQueue()).toMatchObject({ daily: 2, account: 'id:2', waiting: { 'id:1': 4 } })
+    assignSyncQueueAccount('id:1')
+    expect(readSyncQueue()).toEqual({
+      daily: 4,
+      tasks: {},
+      account: 'id:1',
+      waiting: { 'id:2': 2 },
+    })
+  })
+
+  it('takes a post accepted after the account changed from the account that made it', async () => {
+    assignSyncQueueAccount('id:1')
+    enqueueDaily(5)
+    const post = deferred()
+    const flushing = flushQueuedDaily(() => post.promise)
+    await Promise.resolve()
+    assignSyncQueueAccount('id:2')
+    enqueueDaily(3)
+    post.resolve()
+    expect(await flushing).toBe(true)
+    expect(readSyncQueue()).toEqual({ daily: 0, tasks: {}, account: 'id:2' })
+  })
+})
+
 describe('a storage that refuses writes', () => {
   function refuseWrites() {
     return vi.spyOn(platform().storage, 'set').mockImplementation(() => {
@@ -241,7 +275,9 @@ describe('submits against the development backend', () => {
     backend.handle('POST', '/__dev/fail', {}, {}, { path: ADD, ...failure })
     enqueueDaily(5)
     await expect(flushQueuedDaily(submitDailyCount)).rejects.toThrow()
-    expect(readSyncQueue().daily).toBe(5)
+    // An expiry signs the user out: the amount then waits for the account that made it.
+    const { daily, waiting } = readSyncQueue()
+    expect(daily + (waiting?.['id:1'] ?? 0)).toBe(5)
     expect(posted().daily[dayjs().format('YYYY-MM-DD')]).toBeUndefined()
   })
 

@@ -20,17 +20,24 @@ function count(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.floor(value)) : 0
 }
 
-/** Anything read or saved becomes a queue of whole counts of 0 or more without empty tasks. */
+function positiveCounts(value: unknown): Record<string, number> {
+  const counts: Record<string, number> = {}
+  if (!isRecord(value)) return counts
+  for (const [key, units] of Object.entries(value)) {
+    const amount = count(units)
+    if (amount > 0) counts[key] = amount
+  }
+  return counts
+}
+
+/** Anything read or saved becomes a queue of whole counts of 0 or more without empty entries. */
 export function normalizeSyncQueue(value: unknown): SyncQueueState {
   const source = isRecord(value) ? value : {}
-  const tasks: Record<string, number> = {}
-  if (isRecord(source.tasks)) {
-    for (const [id, units] of Object.entries(source.tasks)) {
-      const amount = count(units)
-      if (amount > 0) tasks[id] = amount
-    }
-  }
-  return { daily: count(source.daily), tasks }
+  const state: SyncQueueState = { daily: count(source.daily), tasks: positiveCounts(source.tasks) }
+  if (typeof source.account === 'string' && source.account) state.account = source.account
+  const waiting = positiveCounts(source.waiting)
+  if (Object.keys(waiting).length > 0) state.waiting = waiting
+  return state
 }
 
 // The last state read or saved; storage stays the truth.
@@ -40,7 +47,7 @@ const taskFlushing = new Set<string>()
 
 export function readSyncQueue(): SyncQueueState {
   memory = normalizeSyncQueue(stored.read())
-  return { daily: memory.daily, tasks: { ...memory.tasks } }
+  return normalizeSyncQueue(memory)
 }
 
 export function saveSyncQueue(): void {
@@ -75,16 +82,51 @@ export async function flushQueuedDaily(
   dailyFlushing = true
   try {
     for (;;) {
-      const amount = Math.min(readSyncQueue().daily, MAX_DAILY_POST)
+      const { daily, account = '' } = readSyncQueue()
+      const amount = Math.min(daily, MAX_DAILY_POST)
       if (amount === 0) return true
       await submit(amount)
-      const now = readSyncQueue()
-      memory = { ...now, daily: Math.max(0, now.daily - amount) }
-      saveSyncQueue()
+      takeDelivered(account, amount)
     }
   } finally {
     dailyFlushing = false
   }
+}
+
+/** Takes a delivered amount off the account it was posted for, wherever it is now. */
+function takeDelivered(account: string, amount: number): void {
+  const now = readSyncQueue()
+  // Counts of no account went on with the daily amount to whoever signed in next.
+  if (!account || now.account === account) {
+    memory = { ...now, daily: Math.max(0, now.daily - amount) }
+  } else {
+    const left = Math.max(0, (now.waiting?.[account] ?? 0) - amount)
+    memory = { ...now, waiting: { ...now.waiting, [account]: left } }
+  }
+  saveSyncQueue()
+}
+
+/**
+ * The signed-in account changed (empty: signed out). The daily amount of the account before
+ * waits for it, and what waited for the new one is its daily amount again; counts made while
+ * signed out stay in the daily amount and so go to the next account.
+ */
+export function assignSyncQueueAccount(account: string): void {
+  const state = readSyncQueue()
+  const owner = state.account ?? ''
+  if (owner === account) return
+  const waiting = { ...state.waiting }
+  let daily = state.daily
+  if (owner && daily > 0) {
+    waiting[owner] = (waiting[owner] ?? 0) + daily
+    daily = 0
+  }
+  if (account && waiting[account]) {
+    daily += waiting[account]
+    delete waiting[account]
+  }
+  memory = { ...state, daily, account, waiting }
+  saveSyncQueue()
 }
 
 export function getQueuedTaskCount(taskId: string | number | undefined): number {

@@ -68,7 +68,7 @@ describe('delivering the daily amount', () => {
     expect(storage.get(DAILY_BASELINE_KEY)).toMatchObject({
       [today()]: { [road.key()]: { count: 60 } },
     })
-    expect(storage.get(SYNC_QUEUE_KEY)).toEqual({ daily: 0, tasks: {} })
+    expect(storage.get(SYNC_QUEUE_KEY)).toMatchObject({ daily: 0, tasks: {} })
   })
 
   it('posts nothing while signed out: the amount waits in the queue for the sign-in', async () => {

@@ -1,11 +1,12 @@
 import { defineStore } from 'pinia'
 import { api } from '@/api'
 import { platform } from '@/platform'
+import { assignSyncQueueAccount } from '@/utils/bluetoothSyncQueue'
 import { cache } from '@/utils/cache'
 import { createLogger } from '@/utils/logger'
 import type { ApiResponse } from '@/utils/request'
 import { applyAccepted, applyPending, applyServerTotal, ensureDate, recompute } from './counters'
-import { getToken, normaliseUserRecord, today, type UserRecord } from './record'
+import { accountKeyOf, getToken, normaliseUserRecord, today, type UserRecord } from './record'
 import { relaunch } from './relaunch'
 
 export { getToken, normaliseUserRecord, DEFAULT_AVATAR_PATH, type UserRecord } from './record'
@@ -126,11 +127,13 @@ export const useUserStore = defineStore('app-user', {
       if (typeof token !== 'string' || !token) throw new Error(LOGIN_FAILED_TEXT)
       this.setToken(token)
       this.userInfo = normaliseUserRecord(reply?.data?.user)
+      this.claimQueuedCounts()
     },
     async getUserInfo(): Promise<UserRecord> {
       const reply = await api.getUserInfo()
       if (reply.data === undefined || reply.data === null) throw new Error(PROFILE_FAILED_TEXT)
       this.userInfo = normaliseUserRecord(reply.data)
+      this.claimQueuedCounts()
       this.get_dailyDhikrCount().catch((error: unknown) =>
         log.warn("today's total not refreshed", error),
       )
@@ -185,9 +188,16 @@ export const useUserStore = defineStore('app-user', {
       this.lastSyncDeviceId = deviceKey || ''
     },
     /** Signs out; silenced relaunches the entry page, otherwise the welcome page. */
+    /** The queued counts of the signed-in account are the ones posted; others wait. */
+    claimQueuedCounts() {
+      // A record without an id says nothing about who signed in: ownership stays as it is.
+      const account = accountKeyOf(this.userInfo)
+      if (account) assignSyncQueueAccount(account)
+    },
     async logout(options: { silenced?: boolean; redirect?: string } = {}): Promise<void> {
       this.removeToken()
       this.userInfo = {}
+      assignSyncQueueAccount('')
       if (options.silenced) await relaunch({ path: ENTRY_PAGE })
       else
         await relaunch({ path: WELCOME_PAGE, query: { redirect: options.redirect }, force: true })

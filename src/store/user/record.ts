@@ -35,6 +35,16 @@ export function normaliseUserRecord(record: unknown): UserRecord {
   return normalised
 }
 
+/**
+ * Who the record's account is, for the counts it makes: the backend's user id, empty when the
+ * record has none (the e-mail is not used: it would end up in exported logs).
+ */
+export function accountKeyOf(record: UserRecord): string {
+  const id = record.id
+  if (typeof id === 'number' && Number.isFinite(id)) return `id:${id}`
+  return typeof id === 'string' && id ? `id:${id}` : ''
+}
+
 /** The stored login token, empty when none. */
 export function getToken(): string {
   const stored = cache.get<unknown>('token')

@@ -1,21 +1,23 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { DevCore } from './core.ts'
 import { isBackendPath } from './core.ts'
-import type { DevCall, DevReply } from './envelope.ts'
+import { fail, type DevCall, type DevReply } from './envelope.ts'
 
 type Next = (err?: unknown) => void
 const MAX_BODY = 10 * 1024 * 1024
+const TOO_LARGE_TEXT = '请求内容过大'
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+/** The whole body, or null when it is over the limit (the rest is read and dropped). */
+function readBody(req: IncomingMessage): Promise<Buffer | null> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     let size = 0
     req.on('data', (chunk: Buffer) => {
       size += chunk.length
-      if (size > MAX_BODY) reject(new Error('body too large'))
-      else chunks.push(chunk)
+      if (size <= MAX_BODY) chunks.push(chunk)
+      else chunks.length = 0
     })
-    req.on('end', () => resolve(Buffer.concat(chunks)))
+    req.on('end', () => resolve(size > MAX_BODY ? null : Buffer.concat(chunks)))
     req.on('error', reject)
   })
 }
@@ -95,6 +97,11 @@ export function nodeMiddleware(core: DevCore) {
     }
     readBody(req)
       .then((raw) => {
+        // Too large is bad input like any other: the backend's failure reply, not an HTTP error.
+        if (!raw) {
+          send(res, fail(TOO_LARGE_TEXT))
+          return
+        }
         const headers = Object.fromEntries(
           Object.entries(req.headers).map(([key, value]) => [
             key,

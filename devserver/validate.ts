@@ -61,6 +61,11 @@ export function number(args: Args, key: string, range: Range = {}): number {
   return inRange(key, value, range)
 }
 
+/** The boolean when the field is given, else undefined. */
+export function optionalBool(args: Args, key: string): boolean | undefined {
+  return present(args[key]) ? bool(args, key) : undefined
+}
+
 export function bool(args: Args, key: string): boolean {
   const value = args[key]
   if (value === true || value === 1 || value === '1' || value === 'true') return true

@@ -1,6 +1,15 @@
 import { PREDEFINED_ALGORITHMS, PRAYER_TYPES } from '../data.ts'
 import { fail, ok } from '../envelope.ts'
-import { bool, int, number, oneOf, optionalText, text, type Args } from '../validate.ts'
+import {
+  bool,
+  int,
+  number,
+  oneOf,
+  optionalBool,
+  optionalText,
+  text,
+  type Args,
+} from '../validate.ts'
 import { PREFIX, type Routes } from './context.ts'
 
 const A = `${PREFIX}/prayer_algorithm`
@@ -17,9 +26,12 @@ function ishaOf(args: Args): number | string {
   return `${minutes} min`
 }
 
-function reminderRecord(args: Args): Record<string, unknown> {
-  return {
-    ...args,
+/**
+ * The reminder as saved: only the fields the backend knows, so nothing a client adds (however
+ * deep or large) is kept and sent back on every read. Optional fields not sent stay as stored.
+ */
+function reminderRecord(args: Args, stored: Record<string, unknown> = {}): Record<string, unknown> {
+  const record: Record<string, unknown> = {
     prayer_type: oneOf(args, 'prayer_type', PRAYER_TYPES),
     prayer_name: text(args, 'prayer_name', { max: 32 }),
     reminder_enabled: bool(args, 'reminder_enabled'),
@@ -28,6 +40,11 @@ function reminderRecord(args: Args): Record<string, unknown> {
     prayer_offset: int(args, 'prayer_offset', { min: -30, max: 30 }),
     is_customized: bool(args, 'is_customized'),
   }
+  const audio = optionalBool(args, 'audio_enabled') ?? stored.audio_enabled
+  if (audio !== undefined) record.audio_enabled = audio
+  const mp3Src = optionalText(args, 'mp3Src', { max: 500 }) || stored.mp3Src
+  if (mp3Src) record.mp3Src = mp3Src
+  return record
 }
 
 export const prayerRoutes: Routes = {
@@ -95,9 +112,9 @@ export const prayerRoutes: Routes = {
   },
   [`${R}/saveSetting`]: {
     run({ args, user }) {
-      const record = reminderRecord(args)
-      const index = user.reminders.findIndex((item) => item.prayer_type === record.prayer_type)
-      user.reminders[index] = record
+      const type = oneOf(args, 'prayer_type', PRAYER_TYPES)
+      const index = user.reminders.findIndex((item) => item.prayer_type === type)
+      user.reminders[index] = reminderRecord(args, user.reminders[index])
       return ok(null, '保存成功')
     },
   },

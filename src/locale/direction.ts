@@ -1,4 +1,4 @@
-import type { App } from 'vue'
+import { watch, type App } from 'vue'
 import { pageRuntime, type PageRuntime } from '@/framework'
 import { directionOf, type Direction } from './locales'
 import { locale, translator } from './translator'
@@ -8,8 +8,18 @@ export function textDirection(): Direction {
   return directionOf(locale.value)
 }
 
-/** Installs the translator on the app and makes it the page stack's source of direction. */
+/**
+ * Installs the translator on the app, makes it the page stack's source of direction and keeps
+ * the document's language on the current one (screen readers, fonts and hyphenation read it).
+ */
 export function installTranslator(app: App, runtime: PageRuntime = pageRuntime()): void {
   app.use(translator)
   runtime.setDirectionSource(textDirection)
+  watch(
+    locale,
+    (code) => {
+      document.documentElement.lang = code
+    },
+    { immediate: true, flush: 'sync' },
+  )
 }

@@ -131,3 +131,20 @@ test('signing in with a full storage says the sign-in cannot be kept', async ({ 
   await expect(pageOf(page, 'pages/login/index')).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
 })
+
+test('the document names the chosen language and the app has an icon: nothing it asks for is missing', async ({
+  page,
+}) => {
+  const missing: string[] = []
+  page.on('response', (response) => {
+    if (response.status() === 404) missing.push(response.url())
+  })
+  await page.addInitScript(() => localStorage.setItem('language', JSON.stringify('ar')))
+  await page.goto('/#/pages/tabbarPage/index')
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar')
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href')
+  const reply = await page.request.get(icon!)
+  expect(reply.headers()['content-type']).toContain('image/png')
+  await page.waitForTimeout(1000)
+  expect(missing).toEqual([])
+})

@@ -1,3 +1,4 @@
+import { APP_DRAWINGS } from './app.mjs'
 import { compassStyle } from './compass.mjs'
 import { HOME_DRAWINGS } from './home.mjs'
 import { LOGIN_DRAWINGS } from './login.mjs'
@@ -180,6 +181,7 @@ export const DRAWINGS = [
   ['/tasbih/start/zhuzi.png', bead()],
   ...TASBIH_DRAWINGS,
   ...TASKS_DRAWINGS,
+  ...APP_DRAWINGS,
   [
     '/worshipSetting/check.png',
     icon(`<circle cx="50" cy="50" r="42" ${s.stroke('#C8CDD2', 7)}/>`, 48),

@@ -68,6 +68,8 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       'vue/multi-word-component-names': 'off',
+      // Page components carry the names of their routes (offScreen, vibration).
+      'vue/component-definition-name-casing': 'off',
       'no-console': 'error',
     },
   },

@@ -148,3 +148,40 @@ test('the document names the chosen language and the app has an icon: nothing it
   await page.waitForTimeout(1000)
   expect(missing).toEqual([])
 })
+
+type Box = { x: number; y: number; width: number; height: number }
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 700, height: 844 },
+  { width: 1280, height: 720 },
+]) {
+  test(`at ${viewport.width} px the ring simulator's panel covers nothing of the app and stays under its toasts`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport)
+    await page.goto('/#/pages/login/index')
+    const form = pageOf(page, 'pages/login/index')
+    await expect(form).toBeVisible()
+    const panel = page.locator('.sim-panel')
+    const app = (await page.locator('#app').boundingBox())!
+    expect(overlaps(app, (await panel.boundingBox())!)).toBe(false)
+    // The register link answers a tap: nothing lies over it.
+    await form.getByRole('button', { name: '注册' }).click({ trial: true, timeout: 2000 })
+
+    // Opened over the app by hand, it still leaves the app's toasts on top.
+    const toggle = page.getByRole('button', { name: 'Ring simulator' })
+    if ((await toggle.getAttribute('aria-expanded')) === 'false') await toggle.click()
+    await submitSignIn(page, 'nobody@example.com', 'wrong-password')
+    const toast = page.locator('.van-toast')
+    await expect(toast).toBeVisible()
+    const z = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el) => Number(getComputedStyle(el).zIndex))
+    expect(await z('.van-toast')).toBeGreaterThan(await z('.sim-panel'))
+  })
+}

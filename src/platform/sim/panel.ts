@@ -13,5 +13,6 @@ export async function mountSimPanel(): Promise<void> {
   const host = document.createElement('div')
   host.className = 'sim-panel-host'
   document.body.append(host)
+  document.body.classList.add('sim-panel-shown')
   createApp(SimPanel, { ble }).mount(host)
 }

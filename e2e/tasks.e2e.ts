@@ -42,6 +42,7 @@ test('a template, a task of 10 from it, counted on the ring to completion and fo
   await page.goto('/')
   await saveFirstRing(page)
   await page.reload()
+  await page.waitForFunction(() => window.__sim?.rings.length)
   const entry = pageOf(page, ENTRY)
   await expect
     .poll(async () => (await page.evaluate(simRing)).connected, { timeout: 20_000 })

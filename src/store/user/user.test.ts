@@ -2,7 +2,6 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import type { SimHttp } from '@/platform/sim/http'
-import { setLoggingQuiet } from '@/utils/logger'
 import { createDevCore, type DevCore } from '../../../devserver/core'
 import { inProcessHandler } from '../../../devserver/inProcess.testkit'
 import { relaunch } from './relaunch'
@@ -120,7 +119,6 @@ describe('profile', () => {
   })
 
   it('completes with the record when today’s total fails, leaving the counters', async () => {
-    setLoggingQuiet(true)
     const store = useUserStore()
     store.setToken('t')
     http().route((call) =>
@@ -131,7 +129,6 @@ describe('profile', () => {
     await expect(store.getUserInfo()).resolves.toMatchObject({ nickname: 'N' })
     await vi.waitFor(() => expect(http().calls).toHaveLength(2))
     expect(store.dailyDhikrCount).toBe(0)
-    setLoggingQuiet(false)
   })
 
   it('fails with the fixed text when the reply has no data', async () => {

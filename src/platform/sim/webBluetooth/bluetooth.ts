@@ -45,7 +45,7 @@ function matches(filter: BluetoothLEScanFilterInit, ring: SimulatedRing): boolea
 }
 
 /**
- * `navigator.bluetooth` as the W3C specification describes it, over simulated rings: a
+ * `navigator.bluetooth` as the W3C standard describes it, over simulated rings: a
  * chooser that answers as told, allowed devices with their services, GATT servers, and the
  * availability switch. Rings and allowed devices are kept in the given storage.
  */

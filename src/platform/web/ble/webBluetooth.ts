@@ -1,5 +1,5 @@
 /**
- * The Web Bluetooth interfaces of the W3C specification, as far as the central uses them
+ * The Web Bluetooth interfaces of the W3C standard, as far as the central uses them
  * (TypeScript's DOM library has none). Members a browser may lack are optional.
  */
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { backendTotalToday, signIn, storeToken } from './support/session.testkit'
+import { backendTotalToday, signIn, saveFirstRing, storeToken } from './support/session.testkit'
 import { pageOf, submitSignIn } from './support/signIn.testkit'
 
 const ENTRY = 'pages/tabbarPage/index'
@@ -100,12 +100,7 @@ test('with a full storage the app starts without a page error and every tap stil
   page.on('pageerror', (error) => errors.push(error.message))
   await storeToken(page, await signIn(request))
   await page.goto('/#/pages/tabbarPage/index')
-  await page.waitForFunction(() => window.__sim?.rings.length)
-  await page.evaluate(() => {
-    const ring = window.__sim!.rings[0]
-    const device = { deviceId: ring.deviceId, ring_name: ring.name, ring_identifier: ring.deviceId }
-    localStorage.setItem('currentConnectedDevice', JSON.stringify(device))
-  })
+  await saveFirstRing(page)
   // A count the ring already holds, which the card shows only once the ring is connected.
   await page.evaluate(() => window.__sim!.rings[0].tap(7))
   const ring = await ringState(page)

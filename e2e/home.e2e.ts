@@ -1,17 +1,7 @@
-import { expect, test, type Page } from '@playwright/test'
-import { backendTotalToday, signIn, storeToken } from './support/session.testkit'
+import { expect, test } from '@playwright/test'
+import { backendTotalToday, signIn, saveFirstRing, storeToken } from './support/session.testkit'
 
 const HOME = '/#/pages/index/index'
-
-/** Saves the first simulated ring as the user's ring, so start-up connects it through the store. */
-async function saveFirstRing(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__sim?.rings.length)
-  await page.evaluate(() => {
-    const ring = window.__sim!.rings[0]
-    const device = { deviceId: ring.deviceId, ring_name: ring.name, ring_identifier: ring.deviceId }
-    localStorage.setItem('currentConnectedDevice', JSON.stringify(device))
-  })
-}
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__dev/reset')

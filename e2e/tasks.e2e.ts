@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { signIn, storeToken } from './support/session.testkit'
+import { expect, test, type APIRequestContext } from '@playwright/test'
+import { signIn, saveFirstRing, storeToken } from './support/session.testkit'
 import { DEMO_ACCOUNT, pageOf } from './support/signIn.testkit'
 
 const ENTRY = 'pages/tabbarPage/index'
@@ -8,16 +8,6 @@ const TEMPLATE = { title: 'La ilaha illallah', content: 'لا إله إلا ال
 const simRing = () => {
   const ring = window.__sim!.rings[0]
   return { count: ring.count, connected: ring.connected }
-}
-
-/** Saves the first simulated ring as the user's ring, so start-up connects it. */
-async function saveFirstRing(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__sim?.rings.length)
-  await page.evaluate(() => {
-    const ring = window.__sim!.rings[0]
-    const device = { deviceId: ring.deviceId, ring_name: ring.name, ring_identifier: ring.deviceId }
-    localStorage.setItem('currentConnectedDevice', JSON.stringify(device))
-  })
 }
 
 /** What the development backend holds as the demo account's count of a task. */

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { signIn, storeToken } from './support/session.testkit'
+import { signIn, saveFirstRing, storeToken } from './support/session.testkit'
 import { DEMO_ACCOUNT, pageOf } from './support/signIn.testkit'
 
 const ENTRY = 'pages/tabbarPage/index'
@@ -45,12 +45,7 @@ test('a walk of two laps on the map page is summed up and recorded, and the app 
 
   // The user's ring is saved, so start-up connects it.
   await page.goto('/')
-  await page.waitForFunction(() => window.__sim?.rings.length)
-  await page.evaluate(() => {
-    const ring = window.__sim!.rings[0]
-    const device = { deviceId: ring.deviceId, ring_name: ring.name, ring_identifier: ring.deviceId }
-    localStorage.setItem('currentConnectedDevice', JSON.stringify(device))
-  })
+  await saveFirstRing(page)
   await page.reload()
   await expect.poll(() => ringConnected(page), { timeout: 20_000 }).toBe(true)
 

@@ -34,3 +34,13 @@ export async function backendTotalToday(request: APIRequestContext): Promise<num
   }
   return data.users[DEMO_ACCOUNT.email]?.daily[localDate()] ?? 0
 }
+
+/** Saves the first simulated ring as the user's ring, so start-up connects it through the store. */
+export async function saveFirstRing(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__sim?.rings.length)
+  await page.evaluate(() => {
+    const ring = window.__sim!.rings[0]
+    const device = { deviceId: ring.deviceId, ring_name: ring.name, ring_identifier: ring.deviceId }
+    localStorage.setItem('currentConnectedDevice', JSON.stringify(device))
+  })
+}

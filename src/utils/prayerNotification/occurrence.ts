@@ -1,4 +1,4 @@
-import { readClockTime } from '@/pages/setting/prayerTime/clock'
+import { readClockTime, todayAt } from '@/pages/setting/prayerTime/clock'
 
 export interface Occurrence {
   timestamp: number
@@ -10,14 +10,7 @@ export interface Occurrence {
 /** The next local instant of an "HH:mm" time: today, or tomorrow once it has begun to pass. */
 export function nextOccurrence(time: string, now: number = Date.now()): Occurrence {
   const clock = readClockTime(time) ?? { hour: 0, minute: 0 }
-  const today = new Date(now)
-  const target = new Date(
-    today.getFullYear(),
-    today.getMonth(),
-    today.getDate(),
-    clock.hour,
-    clock.minute,
-  )
+  const target = todayAt(clock, now)
   if (target.getTime() < now) target.setDate(target.getDate() + 1)
   return { timestamp: target.getTime(), delay: target.getTime() - now, targetDate: target }
 }

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { PrayerScheduleItem } from '@/pages/setting/prayerTime'
-import { readClockTime } from '@/pages/setting/prayerTime/clock'
+import { readClockTime, todayAt } from '@/pages/setting/prayerTime/clock'
 import { useBluetoothStore } from '@/store/bluetooth'
 import { createLogger } from '@/utils/logger'
 import type { Timer } from '@/utils/timer'
@@ -25,14 +25,7 @@ const pad = (value: number) => String(value).padStart(2, '0')
 export function countdownText(time: string, now: number = Date.now()): string {
   const clock = readClockTime(time)
   if (!clock) return ''
-  const today = new Date(now)
-  const target = new Date(
-    today.getFullYear(),
-    today.getMonth(),
-    today.getDate(),
-    clock.hour,
-    clock.minute,
-  )
+  const target = todayAt(clock, now)
   const seconds = Math.floor(Math.abs(target.getTime() - now) / 1000)
   const sign = target.getTime() > now ? '-' : '+'
   return `${sign}${pad(Math.floor(seconds / 3600))}:${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`

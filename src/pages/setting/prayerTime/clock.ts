@@ -12,6 +12,12 @@ export function readClockTime(time: unknown): { hour: number; minute: number } |
   return hour < 24 && minute < 60 ? { hour, minute } : null
 }
 
+/** The local instant of a clock time on the day of `now`. */
+export function todayAt(clock: { hour: number; minute: number }, now: number): Date {
+  const day = new Date(now)
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), clock.hour, clock.minute)
+}
+
 /** Moves an "HH:mm" time by whole minutes, wrapping within the day; no shift keeps it as it is. */
 export function shiftClockTime(time: string, minutes?: number | null): string {
   const shift = Math.round(Number(minutes))
